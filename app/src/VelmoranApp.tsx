@@ -1,0 +1,43 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { bindingControllers } from './controllers/BindingControllers';
+import { markFirstFrameDrawn } from './platform/frame';
+import { navigation } from './platform/navigation';
+import { bindBrowserHistory } from './platform/navigation/browserHistory';
+import { NavigationHost } from './platform/navigation/NavigationHost';
+import { routeTable } from './routes';
+import { DesignCanvas } from './utils/DesignCanvas';
+
+export const APP_TITLE = 'ولموران دلفاریس';
+
+// Written once by start-up, read here as the first route.
+let startRoute = '/';
+
+export function setStartRoute(route: string): void {
+  startRoute = route;
+}
+
+// Prepares the navigator with the route table and the first route, before the first draw.
+export function startNavigation(): void {
+  navigation.configure(routeTable);
+  bindingControllers.dependencies();
+  if (navigation.entries.length === 0) void navigation.replaceAllNamed(startRoute);
+}
+
+export function VelmoranApp() {
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'fa';
+    document.documentElement.dir = 'rtl';
+  }, []);
+  useEffect(() => bindBrowserHistory(navigation), []);
+  useEffect(() => {
+    // Ready steps wait for the first frame to be on screen.
+    const frame = requestAnimationFrame(() => markFirstFrameDrawn());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <DesignCanvas minTextAdapt splitScreenMode>
+      <NavigationHost navigation={navigation} />
+    </DesignCanvas>
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Palette } from '../../utils/VelmoranConstants';
+import { textStyle, theme } from '../../utils/VelmoranThemData';
+import { VelmoranButton } from '../Buttons/VelmoranButton';
+import { backStep } from './backStep';
+import styles from './Dialogs.module.css';
+
+export interface WarningDialogOptions {
+  title: string;
+  onGreenPressed: () => void;
+  greenButtonTitle?: string;
+  isGreenActive?: boolean;
+  isRedActive?: boolean;
+  redBtnTitle?: string;
+  redOnPressed?: () => void;
+  subMessage?: ReactNode;
+  subMessage2?: ReactNode;
+}
+
+export function WarningDialog({
+  title,
+  onGreenPressed,
+  greenButtonTitle = 'بله',
+  isGreenActive,
+  isRedActive,
+  redBtnTitle = 'خیر',
+  redOnPressed,
+  subMessage,
+  subMessage2,
+}: WarningDialogOptions) {
+  const showGreen = isGreenActive !== false;
+  const showRed = isRedActive !== false;
+  // The caller's red action counts only when the caller also said whether red is active.
+  const onRed = isRedActive !== undefined && redOnPressed ? redOnPressed : backStep;
+  return (
+    <div className={styles.box}>
+      <div
+        className={styles.title}
+        style={textStyle('labelMedium', { color: 0xff000000, fontSize: 12, fontWeight: 700 })}
+      >
+        {title}
+      </div>
+      <div className={styles.gap20} />
+      {subMessage !== undefined && (
+        <>
+          {subMessage}
+          <div className={styles.gap10} />
+        </>
+      )}
+      <div className={styles.start}>{subMessage2 ?? <div className={styles.gap20} />}</div>
+      <div className={styles.gap20} />
+      <div className={styles.buttons}>
+        {showGreen && (
+          <div className={styles.buttonCell}>
+            <VelmoranButton title={greenButtonTitle} onPressed={onGreenPressed} />
+          </div>
+        )}
+        {showGreen && showRed && <div className={styles.buttonGap} />}
+        {showRed && (
+          <div className={styles.buttonCell}>
+            <VelmoranButton title={redBtnTitle} onPressed={onRed} color={theme.colorScheme.error} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// The red sub-message of the error forms.
+export function RedMessage({ text }: { text: string }) {
+  return <div style={textStyle('displaySmall', { color: Palette.red })}>{text}</div>;
+}

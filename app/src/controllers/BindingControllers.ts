@@ -1,0 +1,13 @@
+import { registry } from '../platform/registry';
+import type { Binding } from '../platform/navigation';
+import { VelmoranController } from './VelmoranController';
+
+// Runs as the app's first binding and again for every route opened. A type that is already
+// registered keeps its instance, so in a normal run these factories are never used.
+export class BindingControllers implements Binding {
+  dependencies(): void {
+    registry.lazyPut(VelmoranController, () => new VelmoranController());
+  }
+}
+
+export const bindingControllers = new BindingControllers();

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
+import { useController } from '../../controllers/useController';
+import { argb } from '../../utils/color';
+import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { sp } from '../../utils/designUnits';
+import styles from './AuthPages.module.css';
+
+export const LOGIN_TITLES = {
+  mobile: 'تلفن همراه',
+  smartNumber: 'کد هوشمند ناوگان',
+  sendCode: 'ارسال کد ورود',
+} as const;
+
+// Sign-in: the mobile number and the fleet smart number, then a code by SMS.
+export const LoginPage = observer(function LoginPage() {
+  const controller = useController();
+  const validate = () => controller.checkLoginTextInputValidation();
+  return (
+    <div className={styles.screen}>
+      <img className={styles.backdrop} src="/assets/images/TrackerBack02.png" alt="" />
+      <div className={styles.scroll}>
+        <main className={styles.content}>
+          <div className={styles.logoBox}>
+            <img className={styles.logoByWidth} src="/assets/images/logo-full.png" alt="ولموران" />
+          </div>
+          <div style={{ height: 'calc(92 * var(--h))' }} />
+          <VelmoranInputTextField
+            label={LOGIN_TITLES.mobile}
+            labelAlign="center"
+            controller={controller.mobileController}
+            maxLength={11}
+            keyboardType="phone"
+            onChanged={validate}
+          />
+          <div style={{ height: 'calc(13 * var(--h))' }} />
+          <VelmoranInputTextField
+            label={LOGIN_TITLES.smartNumber}
+            labelAlign="center"
+            controller={controller.smartNumberController}
+            maxLength={10}
+            keyboardType="number"
+            onChanged={validate}
+          />
+          <div style={{ height: 'calc(50 * var(--h))' }} />
+          {controller.isLoginRunning ? (
+            <div className={styles.spinnerRow}>
+              <div className="circular-progress" role="progressbar" aria-label={LOGIN_TITLES.sendCode} />
+            </div>
+          ) : (
+            <VelmoranButton
+              title={LOGIN_TITLES.sendCode}
+              isDisabled={controller.isLoginInputInvalid}
+              onPressed={() => {
+                // Requesting the code arrives with the sign-in workflow.
+              }}
+            />
+          )}
+          <div className={styles.flexGap} />
+          <div
+            className={styles.version}
+            style={{ color: argb(VelmoranConstants.whiteColor), fontSize: sp(10) }}
+            data-testid="app-version"
+          >
+            {VelmoranConstants.appVersion}
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+});

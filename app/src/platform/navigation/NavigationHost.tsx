@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
+import { NoticeOutlet } from './NoticeOutlet';
+import type { NavigationStack, RouteEntry } from './NavigationStack';
+import { RouteContext } from './RouteContext';
+import styles from './navigation.module.css';
+
+interface Props {
+  navigation: NavigationStack;
+  // Wraps every page (the responsive breakpoints).
+  pageWrapper?: (page: ReactNode) => ReactNode;
+}
+
+// Draws the stack: every entry stays mounted so a page keeps its state under the one above it;
+// pages covered by another page are hidden, pages under a dialog or sheet stay visible.
+export const NavigationHost = observer(function NavigationHost({ navigation, pageWrapper }: Props) {
+  const entries = navigation.entries;
+  const topPageIndex = findLastIndex(entries, (entry) => entry.kind === 'page');
+  return (
+    <div className={styles.host}>
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.key}
+          navigation={navigation}
+          entry={entry}
+          covered={entry.kind === 'page' && index < topPageIndex}
+          pageWrapper={pageWrapper}
+        />
+      ))}
+      <NoticeOutlet queue={navigation.notices} />
+    </div>
+  );
+});
+
+interface LayerProps {
+  navigation: NavigationStack;
+  entry: RouteEntry;
+  covered: boolean;
+  pageWrapper: ((page: ReactNode) => ReactNode) | undefined;
+}
+
+function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
+  const route = useMemo(() => ({ navigation, entry }), [navigation, entry]);
+  const content = <RouteContext.Provider value={route}>{entry.build()}</RouteContext.Provider>;
+  if (entry.kind === 'page') {
+    return (
+      <div
+        className={`${styles.page} ${entry.transition === 'fade' ? styles.fadeUpwards : styles.fadeIn}`}
+        hidden={covered}
+        inert={covered}
+        data-route={entry.name ?? ''}
+      >
+        {pageWrapper ? pageWrapper(content) : content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (entry.barrierDismissible && navigation.top === entry) navigation.pop();
+  };
+  return (
+    <div className={`${styles.overlay} ${entry.kind === 'sheet' ? styles.sheetOverlay : ''}`}>
+      <div className={styles.barrier} onClick={onBarrier} aria-hidden="true" />
+      <div className={entry.kind === 'sheet' ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i] as T)) return i;
+  return -1;
+}

@@ -1,0 +1,15 @@
+// Runs every benchmark (or those whose name contains the first argument) and prints its figures.
+import type { Benchmark } from './measure';
+import { textLimit } from './suites/textLimit.bench';
+
+const benchmarks: Benchmark[] = [textLimit];
+
+const filter = process.argv[2];
+for (const benchmark of benchmarks) {
+  if (filter && !benchmark.name.includes(filter)) continue;
+  console.log(`# ${benchmark.name}`);
+  for (const figure of await benchmark.run()) {
+    const goal = figure.goal ? `  (goal ${figure.goal})` : '';
+    console.log(`  ${figure.label}: ${figure.value.toFixed(2)} ${figure.unit}${goal}`);
+  }
+}
