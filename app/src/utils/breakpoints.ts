@@ -15,7 +15,7 @@ export const breakpoints: readonly Breakpoint[] = [
 ];
 
 export function breakpointFor(width: number): Breakpoint {
-  // Fractional widths between two ranges belong to the lower one.
+  // A fractional width between two ranges belongs to the upper one.
   const found = breakpoints.find((bp) => width <= bp.end);
   return found ?? (breakpoints[breakpoints.length - 1] as Breakpoint);
 }
