@@ -7,7 +7,7 @@ const consoleSink: LogSink = (line) => console.log(line);
 const silentSink: LogSink = () => {};
 
 function defaultSink(): LogSink {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const env = import.meta.env as Record<string, unknown> | undefined;
   if (!env) return consoleSink; // Node tools and scripts
   if (env.DEV === true || env.MODE === 'test') return consoleSink;
   return env.VITE_DIAGNOSTIC_LOG === 'console' ? consoleSink : silentSink;
