@@ -1,4 +1,5 @@
 import { makeObservable, observable, action } from 'mobx';
+import { UserModel } from '../models/UserModel';
 import { TextHolder } from '../platform/TextHolder';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 
@@ -11,6 +12,10 @@ export class VelmoranController {
   isLoginRunning = false;
   isLoginInputInvalid = true;
 
+  // Session
+  userModel = new UserModel();
+  currentCargoId = '';
+
   // Bumped to redraw the views bound to the controller as a whole.
   revision = 0;
 
@@ -18,6 +23,8 @@ export class VelmoranController {
     makeObservable(this, {
       isLoginRunning: observable,
       isLoginInputInvalid: observable,
+      userModel: observable.ref,
+      currentCargoId: observable,
       revision: observable,
       notifyListeners: action,
       checkLoginTextInputValidation: action,

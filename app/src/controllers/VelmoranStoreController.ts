@@ -1,0 +1,130 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { UserModel, type User } from '../models/UserModel';
+import { userAdapter, userModelAdapter } from '../models/UserModelAdapters';
+import { citesAdapter } from '../models/CitesModelAdapter';
+import { LoginPage } from '../pages/AuthPages/LoginPage';
+import { log } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { registry, type Lifecycle } from '../platform/registry';
+import type { Box } from '../storage/Box';
+import type { BoxStore } from '../storage/BoxStore';
+import { deviceStore } from '../storage/deviceStore';
+import type { RecordAdapter } from '../storage/records';
+import { VelmoranController } from './VelmoranController';
+
+export const USER_BOX = 'VelmoranUserData';
+export const CARGO_BOX = 'currentAcceptedCargo';
+const CARGO_ID_KEY = 'cargoId';
+
+const storedRecordAdapters: readonly RecordAdapter<object>[] = [
+  userModelAdapter as RecordAdapter<object>,
+  userAdapter as RecordAdapter<object>,
+  citesAdapter as RecordAdapter<object>,
+];
+
+// What sign-out asks of the shared controller, when it offers it.
+interface SignOutReset {
+  clearAllVariables?: () => void;
+}
+
+// Keeps the signed-in session and the current cargo's id on the device, and loads the session
+// into the shared controller.
+export class VelmoranStoreController implements Lifecycle {
+  readonly controller: VelmoranController;
+  // The last opened session box.
+  userBox: Box | undefined = undefined;
+  revision = 0;
+  private readonly givenStore: BoxStore | undefined;
+
+  constructor(store?: BoxStore) {
+    this.givenStore = store;
+    this.controller = registry.isRegistered(VelmoranController)
+      ? registry.find(VelmoranController)
+      : registry.put(VelmoranController, new VelmoranController());
+    makeObservable(this, { revision: observable, notifyListeners: action });
+  }
+
+  private get store(): BoxStore {
+    return this.givenStore ?? deviceStore();
+  }
+
+  onInit(): void {
+    for (const adapter of storedRecordAdapters) {
+      try {
+        this.store.registry.register(adapter);
+      } catch {
+        // already registered by an earlier instance: the registration stands
+      }
+    }
+  }
+
+  notifyListeners(): void {
+    this.revision++;
+  }
+
+  private async openUserBox(): Promise<Box> {
+    this.userBox = await this.store.openBox(USER_BOX, { encrypted: true });
+    return this.userBox;
+  }
+
+  private storedSession(box: Box): UserModel | undefined {
+    if (box.isEmpty) return undefined;
+    const value = box.getAt(0);
+    if (!(value instanceof UserModel)) throw new Error(`${USER_BOX} holds something other than a session`);
+    return value;
+  }
+
+  private loadSession(session: UserModel): void {
+    runInAction(() => (this.controller.userModel = session));
+    log(`Stored user: ${session.user?.ownerName ?? 'null'}`);
+  }
+
+  // Afterwards the box holds exactly this session. The new file replaces the old one in one move,
+  // so a power cut leaves the old session or the new one, never neither.
+  async setUserDataToStore(session: UserModel): Promise<void> {
+    const box = await this.openUserBox();
+    await box.replaceAll([session]);
+    this.notifyListeners();
+  }
+
+  async getUserDataFromStore(): Promise<User | undefined> {
+    const session = this.storedSession(await this.openUserBox());
+    if (session) this.loadSession(session);
+    else log('The store is empty');
+    return this.controller.userModel.user;
+  }
+
+  async checkUserTokenFromStore(): Promise<string | undefined> {
+    const session = this.storedSession(await this.openUserBox());
+    if (!session) {
+      log('The store is empty');
+      return undefined;
+    }
+    this.loadSession(session);
+    return session.accessToken ?? '';
+  }
+
+  async removeUserDataFromStore(): Promise<void> {
+    const box = await this.openUserBox();
+    if (!box.isEmpty) {
+      await box.clear();
+      (this.controller as SignOutReset).clearAllVariables?.();
+    }
+    void navigation.replaceAllPage({ build: () => createElement(LoginPage) });
+  }
+
+  async addCurrentAcceptedCargoId(cargoId: string): Promise<void> {
+    const box = await this.store.openBox(CARGO_BOX);
+    await box.put(CARGO_ID_KEY, cargoId);
+    runInAction(() => (this.controller.currentCargoId = cargoId));
+    this.notifyListeners();
+  }
+
+  async removeCurrentAcceptedCargoId(): Promise<void> {
+    const box = await this.store.openBox(CARGO_BOX);
+    await box.delete(CARGO_ID_KEY);
+    runInAction(() => (this.controller.currentCargoId = ''));
+    this.notifyListeners();
+  }
+}
