@@ -20,7 +20,7 @@ export function setStartRoute(route: string): void {
 export function startNavigation(): void {
   navigation.configure(routeTable);
   bindingControllers.dependencies();
-  if (navigation.entries.length === 0) void navigation.replaceAllNamed(startRoute);
+  navigation.startAt(startRoute);
 }
 
 export function VelmoranApp() {

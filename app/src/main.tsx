@@ -1,17 +1,33 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './utils/theme.css';
-import { startNavigation, VelmoranApp } from './VelmoranApp';
+import { StartupFailure } from './pages/StartupFailure';
+import { log } from './platform/log';
+import { prepareStart } from './startup';
+import { openBrowserStore } from './storage/browserStore';
+import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
 
-function main(): void {
-  startNavigation();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <VelmoranApp />
-    </StrictMode>,
-  );
+let root: Root | undefined;
+
+function render(element: React.ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  root ??= createRoot(container);
+  root.render(<StrictMode>{element}</StrictMode>);
 }
 
-main();
+async function main(): Promise<void> {
+  try {
+    const route = await prepareStart({ openStore: openBrowserStore, address: window.location.pathname });
+    setStartRoute(route);
+  } catch (error) {
+    // The store could not be opened (another tab may hold it): say so and offer a retry.
+    log('start-up failed: ' + String(error));
+    render(<StartupFailure onRetry={() => void main()} />);
+    return;
+  }
+  startNavigation();
+  render(<VelmoranApp />);
+}
+
+void main();

@@ -2,4 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_DIAGNOSTIC_LOG?: string;
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_STORE_HOST?: string;
+  readonly VITE_MAKER_HOST?: string;
 }

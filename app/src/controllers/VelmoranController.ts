@@ -1,41 +1,161 @@
-import { makeObservable, observable, action } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { Cargo, CargoElement } from '../models/CargoModel';
+import type { CargoStatus } from '../models/CargoStatusModel';
+import { emptyPickerItem, type PickerItem } from '../models/PickerItem';
+import { Turn } from '../models/TurnModel';
 import { UserModel } from '../models/UserModel';
+import type { Vehicles } from '../models/VehiclesModel';
+import { FocusNode } from '../platform/FocusNode';
+import { FormKey } from '../platform/FormKey';
+import type { Lifecycle } from '../platform/registry';
 import { TextHolder } from '../platform/TextHolder';
+import { endOnReadingError } from './outcome';
+import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
+import { clearAllVariables, fillProfileHolders } from './workflows/session';
+import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
 
 // The one shared controller: every piece of observable screen state, and the operations the
 // screens call. Operations live in workflows/, one file per workflow; this class is their index.
-export class VelmoranController {
+export class VelmoranController implements Lifecycle {
   // Sign-in
-  readonly mobileController = new TextHolder();
-  readonly smartNumberController = new TextHolder();
+  readonly pinCodeController = new TextHolder();
+  readonly pinFocusNode = new FocusNode();
+  readonly pinFormKey = new FormKey();
+  isPinAccepted = true;
   isLoginRunning = false;
   isLoginInputInvalid = true;
+  readonly mobileController = new TextHolder();
+  readonly smartNumberController = new TextHolder();
 
   // Session
   userModel = new UserModel();
   currentCargoId = '';
+
+  // Basic profile
+  readonly profileNameController = new TextHolder();
+  readonly profileFamilyController = new TextHolder();
+  readonly profileNationalCodeController = new TextHolder();
+  readonly profileReferralCodeController = new TextHolder();
+
+  // Cargo search and its pickers
+  readonly cityTextController = new TextHolder();
+  selectedCity: PickerItem = emptyPickerItem();
+  isCargoLoading = false;
+  cargo: Cargo = Cargo.empty();
+  cityItems: PickerItem[] = [];
+  readonly vehicleTypeTextController = new TextHolder();
+  vehicleTypeItems: PickerItem[] = [];
+  selectedVehicleType: PickerItem = emptyPickerItem();
+  readonly secondVehicleTypeTextController = new TextHolder();
+  secondSelectedVehicleType: PickerItem = emptyPickerItem();
+  tarabarItems: PickerItem[] = [];
+  readonly tarabarTextController = new TextHolder();
+  selectedTarabar: PickerItem = emptyPickerItem();
+  destinationItems: PickerItem[] = [];
+  readonly destinationTextController = new TextHolder();
+  selectedDestination: PickerItem = emptyPickerItem();
+
+  // Cargo detail, request and progress
+  isCargoDetailLoading = false;
+  cargoElement: CargoElement = CargoElement.empty();
+  readonly driverNationalCodeController = new TextHolder();
+  readonly secondDriverNationalCodeController = new TextHolder();
+  readonly tonnageController = new TextHolder('0');
+  timelineIndex = 0;
+  isStatusChanging = false;
+  isCurrentCargoLoading = false;
+
+  // Request outcomes and history
+  isListLoading = false;
+  requestStatusList: CargoStatus[] = [];
+  cargoStatusList: CargoStatus[] = [];
+
+  // Vehicles for the profile
+  vehicles: Vehicles[] = [];
+
+  // Turns
+  isTurnRequestRunning = false;
+  selectedCityTurn: Turn = Turn.empty();
+  currentTurns: Turn[] = [];
+  isTurnsLoading = false;
 
   // Bumped to redraw the views bound to the controller as a whole.
   revision = 0;
 
   constructor() {
     makeObservable(this, {
+      isPinAccepted: observable,
       isLoginRunning: observable,
       isLoginInputInvalid: observable,
       userModel: observable.ref,
       currentCargoId: observable,
+      selectedCity: observable.ref,
+      isCargoLoading: observable,
+      cargo: observable.ref,
+      cityItems: observable.ref,
+      vehicleTypeItems: observable.ref,
+      selectedVehicleType: observable.ref,
+      secondSelectedVehicleType: observable.ref,
+      tarabarItems: observable.ref,
+      selectedTarabar: observable.ref,
+      destinationItems: observable.ref,
+      selectedDestination: observable.ref,
+      isCargoDetailLoading: observable,
+      cargoElement: observable.ref,
+      timelineIndex: observable,
+      isStatusChanging: observable,
+      isCurrentCargoLoading: observable,
+      isListLoading: observable,
+      requestStatusList: observable.ref,
+      cargoStatusList: observable.ref,
+      vehicles: observable.ref,
+      isTurnRequestRunning: observable,
+      selectedCityTurn: observable.ref,
+      currentTurns: observable.ref,
+      isTurnsLoading: observable,
       revision: observable,
       notifyListeners: action,
       checkLoginTextInputValidation: action,
+      clearAllVariables: action,
+      onReady: action,
     });
+  }
+
+  // Once, after the first frame: the basic-profile fields start from the stored driver.
+  onReady(): void {
+    fillProfileHolders(this);
   }
 
   notifyListeners(): void {
     this.revision++;
   }
 
+  clearAllVariables(): void {
+    clearAllVariables(this);
+  }
+
+  // Sign-in
+
   checkLoginTextInputValidation(): void {
     checkLoginTextInputValidation(this);
+  }
+
+  userLogin(): Promise<void> {
+    return userLogin(this);
+  }
+
+  verifyLoginCode(code: string): Promise<void> {
+    return endOnReadingError('verifyLoginCode', () => verifyLoginCode(this, code));
+  }
+
+  // Version
+
+  checkVersion(shoMsg = false): Promise<void> {
+    return endOnReadingError('checkVersion', () => checkVersion(this, shoMsg));
+  }
+
+  openAppInBazaar(): Promise<void> {
+    return openAppInBazaar();
   }
 }

@@ -67,3 +67,19 @@ describe('VelmoranLoadingIndicatorDialog', () => {
     expect(kinds()).toEqual(['/', 'dialog']);
   });
 });
+
+describe('VelmoranLoadingIndicatorDialog closed by someone else', () => {
+  afterEach(reset);
+
+  it('dismiss then pops nothing more, so the screen under it stays', () => {
+    renderNavigation();
+    act(() => void navigation.pushNamed('/Second'));
+    act(() => indicator.show(navigation));
+    act(() => navigation.back()); // the operation closed it with its own back step
+    act(() => navigation.showNotice({ title: 'خطا', message: 'm', background: 'red' }));
+    act(() => indicator.dismiss());
+    expect(kinds()).toEqual(['/', '/Second']);
+    expect(navigation.notices.isShowing).toBe(true);
+    expect(indicator.isShowing).toBe(false);
+  });
+});

@@ -23,11 +23,16 @@ class LoadingIndicatorDialog {
     );
   }
 
+  // Pops the indicator, then takes the back step (which closes a showing notice, or the route
+  // the indicator was shown over). When something else already closed the indicator, nothing
+  // more is popped: the top route then is no longer the indicator's.
   dismiss(): void {
     if (!this.isShowing) return;
-    this.context?.navigation.pop();
-    backStep();
     this.isShowing = false;
+    const route = this.context;
+    if (!route || !route.navigation.isOpen(route.entry)) return;
+    route.navigation.pop();
+    backStep();
   }
 
   private built(route: RouteContextValue): void {

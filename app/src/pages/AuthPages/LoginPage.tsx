@@ -52,9 +52,7 @@ export const LoginPage = observer(function LoginPage() {
             <VelmoranButton
               title={LOGIN_TITLES.sendCode}
               isDisabled={controller.isLoginInputInvalid}
-              onPressed={() => {
-                // Requesting the code arrives with the sign-in workflow.
-              }}
+              onPressed={() => void controller.userLogin()}
             />
           )}
           <div className={styles.flexGap} />

@@ -39,6 +39,8 @@ export class NavigationStack {
   constructor() {
     makeObservable<NavigationStack, 'push' | 'removeTop' | 'removeAll'>(this, {
       entries: observable.shallow,
+      startAt: action,
+      clear: action,
       top: computed,
       canPop: computed,
       currentAddress: computed,
@@ -110,11 +112,30 @@ export class NavigationStack {
     return this.pushPage(page);
   }
 
+  // The first route of the run, placed beneath whatever opened before it (a dialog of an early
+  // answer stays on top of it).
+  startAt(name: string): void {
+    const route = this.resolve(name);
+    const overlays = this.entries.splice(0, this.entries.length);
+    void this.pushNamed(route.name);
+    this.entries.push(...overlays);
+  }
+
+  // Removes every route and notice (a fresh start for a new run of the app in the same page).
+  clear(): void {
+    this.removeAll();
+    this.notices.clear();
+  }
+
   // Pops the top route when there is one beneath it.
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     this.removeTop(result);
     return true;
+  }
+
+  isOpen(entry: RouteEntry): boolean {
+    return this.entries.includes(entry);
   }
 
   // The back step: a showing notice is closed and nothing else; otherwise the top route is popped.

@@ -1,0 +1,87 @@
+import { createElement } from 'react';
+import { backStep } from '../../components/Dialogs/backStep';
+import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { VelmoranServerHandlers } from '../../handlers/VelmoranServerHandlers';
+import { isJsonObject, JsonReadError } from '../../models/json';
+import { messageText } from '../../models/messageText';
+import { UpdateAppElement } from '../../models/UpdateAppModel';
+import { log } from '../../platform/log';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { sp } from '../../utils/designUnits';
+import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { VelmoranLocation } from '../../utils/VelmoranLocation';
+import { connectionDialog, errorDialogNow, responseMessage, responseText } from '../outcome';
+import type { VelmoranController } from '../VelmoranController';
+
+export const APPLICATION_ID = 'com.delfaris.velmoran';
+
+export const UpdateTexts = {
+  title: 'بروزرسانی ولموران',
+  changes: 'تغییرات نسخه جدید:\n\n',
+  back: 'بازگشت',
+} as const;
+
+// Asks whether a newer build exists. `shoMsg`: the driver asked, so "up to date" and errors are shown.
+export async function checkVersion(_c: VelmoranController, shoMsg: boolean): Promise<void> {
+  const response = await new VelmoranServerHandlers(new VelmoranLocation()).checkVersion();
+  log('checkVersion' + responseText(response));
+  if (response.statusCode !== 200) {
+    const message = responseMessage(response);
+    log('checkVersion error 400:' + message);
+    if (!shoMsg) return;
+    if (response.statusCode === 400) errorDialogNow(message);
+    else connectionDialog(message);
+    return;
+  }
+  const body = response.data;
+  const data = isJsonObject(body) ? body['data'] : undefined;
+  if (!isJsonObject(body) || !isJsonObject(data)) throw new JsonReadError('the version answer has no "data"');
+  const update = UpdateAppElement.fromJson(data);
+  const message = messageText(body['message']);
+  if (update.appVersionCode === VelmoranConstants.appBuildNumber) {
+    if (shoMsg) errorDialogNow(message);
+    return;
+  }
+  showUpdatePrompt(message, update, update.isForceUpdate === '1');
+}
+
+function showUpdatePrompt(message: string, update: UpdateAppElement, forced: boolean): void {
+  const bold = { fontSize: sp(12), fontWeight: 700 };
+  const changes = update.newReleaseDesc === undefined ? '' : UpdateTexts.changes + update.newReleaseDesc;
+  void VelmoranDialogs.showWarningDialog({
+    title: UpdateTexts.title,
+    subMessage: createElement('div', { style: { ...bold, color: 'rgb(244, 67, 54)' } }, message),
+    subMessage2: createElement(
+      'div',
+      {
+        style: forced
+          ? { ...bold, color: '#000', whiteSpace: 'pre-line' }
+          : { textAlign: 'right', whiteSpace: 'pre-line' },
+      },
+      changes,
+    ),
+    greenButtonTitle: UpdateTexts.title,
+    onGreenPressed: () => void openAppInBazaar(),
+    isGreenActive: true,
+    isRedActive: !forced,
+    redBtnTitle: UpdateTexts.back,
+    redOnPressed: backStep,
+  });
+}
+
+function host(setting: string | undefined, fallback: string): string {
+  return setting && setting.length > 0 ? setting : fallback;
+}
+
+// The app's page in the store; the maker's site when the store cannot be opened.
+export async function openAppInBazaar(): Promise<void> {
+  const storeHost = host(import.meta.env?.VITE_STORE_HOST, 'cafebazaar.ir');
+  const makerHost = host(import.meta.env?.VITE_MAKER_HOST, 'delfaris.com');
+  try {
+    if (await urlLauncher.launchExternal(`https://${storeHost}/app/${APPLICATION_ID}`)) return;
+    if (await urlLauncher.launchExternal(`https://${makerHost}/app`)) return;
+    throw new Error('neither the store nor the maker site could be opened');
+  } catch (error) {
+    console.error(error);
+  }
+}
