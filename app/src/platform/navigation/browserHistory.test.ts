@@ -21,7 +21,7 @@ function setup() {
   return { nav, unbind };
 }
 
-const pressBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { velmoran: 'base' } }));
+const pressBack = (mark = 'guard') => window.dispatchEvent(new PopStateEvent('popstate', { state: { velmoran: mark } }));
 
 describe('browser history', () => {
   let unbind = () => {};
@@ -49,8 +49,9 @@ describe('browser history', () => {
     expect(window.location.pathname).toBe('/');
     expect(window.history.state).toEqual({ velmoran: 'top' });
 
-    pressBack(); // at the first route: nothing to pop, and still in the app
-    expect(s.nav.entries).toHaveLength(1);
+    pressBack('base'); // two presses at once reached the last spare entry: both are refilled
+    expect(s.nav.entries).toHaveLength(1); // at the first route: nothing to pop, and still in the app
     expect(window.history.length).toBeGreaterThanOrEqual(entries);
+    expect(window.history.state).toEqual({ velmoran: 'top' });
   });
 });
