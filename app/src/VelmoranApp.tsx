@@ -21,7 +21,12 @@ export function startNavigation(): void {
   navigation.configure(routeTable);
   bindingControllers.dependencies();
   navigation.startAt(startRoute);
+  // Bound before the first draw, so no back press can slip past it.
+  unbindHistory?.();
+  unbindHistory = bindBrowserHistory(navigation);
 }
+
+let unbindHistory: (() => void) | undefined;
 
 export function VelmoranApp() {
   useLayoutEffect(() => {
@@ -29,7 +34,6 @@ export function VelmoranApp() {
     document.documentElement.lang = 'fa';
     document.documentElement.dir = 'rtl';
   }, []);
-  useEffect(() => bindBrowserHistory(navigation), []);
   useEffect(() => {
     // Ready steps wait for the first frame to be on screen.
     const frame = requestAnimationFrame(() => markFirstFrameDrawn());

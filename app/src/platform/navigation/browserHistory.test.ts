@@ -21,7 +21,8 @@ function setup() {
   return { nav, unbind };
 }
 
-const pressBack = (mark = 'guard') => window.dispatchEvent(new PopStateEvent('popstate', { state: { velmoran: mark } }));
+const pressBack = (mark = 'guard') =>
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { velmoran: mark } }));
 
 describe('browser history', () => {
   let unbind = () => {};
