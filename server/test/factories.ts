@@ -19,8 +19,12 @@ export interface TestDriver {
   token: string;
 }
 
-// Valid national codes for the suites' drivers, one per driver.
-const nationalCodes = ['0012345679', '1234567891', '4987654326', '0555123456', '3720146987', '0084575948'];
+// A valid national code from nine digits: the check digit appended.
+export function withCheckDigit(nine: string): string {
+  const sum = [...nine].reduce((s, d, i) => s + Number(d) * (10 - i), 0);
+  const r = sum % 11;
+  return nine + String(r < 2 ? r : 11 - r);
+}
 
 export class Factories {
   private nextMobile = 0;
@@ -61,9 +65,8 @@ export class Factories {
   }
 
   nationalCode(): string {
-    const code = nationalCodes[this.nextCode % nationalCodes.length] as string;
     this.nextCode += 1;
-    return code;
+    return withCheckDigit(String(270_000_000 + this.nextCode * 7));
   }
 
   // A driver with a session, written straight to the database (sign-in has suites of its own).

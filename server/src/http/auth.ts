@@ -17,7 +17,7 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-// A preHandler for every driver endpoint: a valid, unexpired token or 401.
+// An onRequest hook for every driver endpoint, so that a missing session answers 401 before the body is judged: a valid, unexpired token or 401.
 export function requireDriver(signIn: SignInService, drivers: DriverRepository) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const driverId = await signIn.driverForToken(bearerToken(request));

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
 import { bodySchema, commonFields, idField, toId } from '../http/schemas';
@@ -13,25 +13,25 @@ const listQuery = { querystring: { type: 'object', properties: commonFields } };
 export function assignmentRoutes(
   app: FastifyInstance,
   services: Services,
-  auth: preHandlerAsyncHookHandler,
+  auth: onRequestAsyncHookHandler,
 ): void {
   const { assignment } = services;
 
-  app.post<CargoBody>('/navy/cargo-accept', { preHandler: auth, schema: cargoBody }, async (request) => {
+  app.post<CargoBody>('/navy/cargo-accept', { onRequest: auth, schema: cargoBody }, async (request) => {
     await assignment.accept(driverOf(request), toId(request.body.cargo_id));
     return ok(null, texts.cargoAccepted);
   });
 
-  app.post<CargoBody>('/navy/cargo-reject', { preHandler: auth, schema: cargoBody }, async (request) => {
+  app.post<CargoBody>('/navy/cargo-reject', { onRequest: auth, schema: cargoBody }, async (request) => {
     await assignment.reject(driverOf(request), toId(request.body.cargo_id));
     return ok(null, texts.cargoRejected);
   });
 
-  app.post('/navy/current-cargo', { preHandler: auth, schema: { body: bodySchema({}) } }, async (request) =>
+  app.post('/navy/current-cargo', { onRequest: auth, schema: { body: bodySchema({}) } }, async (request) =>
     ok(await assignment.current(driverOf(request))),
   );
 
-  app.post<CargoBody>('/navy/request/status', { preHandler: auth, schema: cargoBody }, async (request) =>
+  app.post<CargoBody>('/navy/request/status', { onRequest: auth, schema: cargoBody }, async (request) =>
     ok(await assignment.status(driverOf(request), toId(request.body.cargo_id))),
   );
 
@@ -45,7 +45,7 @@ export function assignmentRoutes(
   }>(
     '/navy/request/change-status',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: bodySchema(
           {
@@ -70,11 +70,11 @@ export function assignmentRoutes(
     },
   );
 
-  app.get('/navy/request-list', { preHandler: auth, schema: listQuery }, async (request) =>
+  app.get('/navy/request-list', { onRequest: auth, schema: listQuery }, async (request) =>
     ok(await assignment.requestList(driverOf(request))),
   );
 
-  app.get('/navy/cargo-list', { preHandler: auth, schema: listQuery }, async (request) =>
+  app.get('/navy/cargo-list', { onRequest: auth, schema: listQuery }, async (request) =>
     ok(await assignment.cargoList(driverOf(request))),
   );
 }

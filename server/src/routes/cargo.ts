@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
 import { bodySchema, commonFields, idField, optionalIdQuery, toId, toOptionalId } from '../http/schemas';
@@ -12,15 +12,11 @@ interface SearchQuery {
   vehicle_type_id?: string;
 }
 
-export function cargoRoutes(
-  app: FastifyInstance,
-  services: Services,
-  auth: preHandlerAsyncHookHandler,
-): void {
+export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRequestAsyncHookHandler): void {
   app.get<{ Querystring: SearchQuery }>(
     '/navy/cargo',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         querystring: {
           type: 'object',
@@ -48,14 +44,14 @@ export function cargoRoutes(
 
   app.post<{ Body: { cargo_id: number | string } }>(
     '/navy/cargo',
-    { preHandler: auth, schema: { body: bodySchema({ cargo_id: idField }, ['cargo_id']) } },
+    { onRequest: auth, schema: { body: bodySchema({ cargo_id: idField }, ['cargo_id']) } },
     async (request) => ok(await services.market.detail(driverOf(request), toId(request.body.cargo_id))),
   );
 
   app.post<{ Body: { cargo_id: number | string; driver_national_code: string } }>(
     '/navy/request-cargo',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: bodySchema({ cargo_id: idField, driver_national_code: { type: 'string', maxLength: 10 } }, [
           'cargo_id',
@@ -73,7 +69,7 @@ export function cargoRoutes(
   app.post<{ Body: { cargo_id: number | string; tel: string } }>(
     '/navy/send-call-log',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: bodySchema({ cargo_id: idField, tel: { type: 'string', minLength: 1, maxLength: 20 } }, [
           'cargo_id',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
 import { commonFields } from '../http/schemas';
@@ -20,18 +20,18 @@ const nullableId = { type: ['integer', 'null'], minimum: 0, maximum: 2_147_483_6
 export function profileRoutes(
   app: FastifyInstance,
   services: Services,
-  auth: preHandlerAsyncHookHandler,
+  auth: onRequestAsyncHookHandler,
 ): void {
   app.get(
     '/vehicle-info',
-    { preHandler: auth, schema: { querystring: { type: 'object', properties: commonFields } } },
+    { onRequest: auth, schema: { querystring: { type: 'object', properties: commonFields } } },
     async () => ok(await services.profile.vehicleInfo()),
   );
 
   app.post<{ Body: BasicBody }>(
     '/profile/updateBasic',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: {
           type: 'object',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
 import { bodySchema } from '../http/schemas';
@@ -14,12 +14,12 @@ interface PayoutBody {
 export function walletRoutes(
   app: FastifyInstance,
   services: Services,
-  auth: preHandlerAsyncHookHandler,
+  auth: onRequestAsyncHookHandler,
 ): void {
   app.post<{ Body: PayoutBody }>(
     '/money-request',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: bodySchema(
           {
