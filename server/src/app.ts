@@ -1,0 +1,99 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Database } from './db/database';
+import { requireDriver } from './http/auth';
+import { installErrorHandling } from './http/errors';
+import { texts } from './texts';
+import { operatorApi } from './operator/api';
+import { assignmentRoutes } from './routes/assignment';
+import { authRoutes } from './routes/auth';
+import { cargoRoutes } from './routes/cargo';
+import { profileRoutes } from './routes/profile';
+import { turnRoutes } from './routes/turns';
+import { versionRoutes } from './routes/version';
+import { walletRoutes } from './routes/wallet';
+import { createServices, type Services } from './services';
+import { serviceContext } from './services/context';
+import type { SmsSender } from './services/sms/SmsSender';
+
+export interface ServerParts {
+  db: Database;
+  sms: SmsSender;
+  clock: Clock;
+  config: Config;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const apiPrefix = '/apiv2/public/api';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export async function buildServer({
+  db,
+  sms,
+  clock,
+  config,
+  logger = false,
+}: ServerParts): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    trustProxy: config.trustProxy ?? false,
+    bodyLimit: 64 * 1024,
+    // Bodies are checked as sent: a number where a text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const services = createServices(serviceContext({ db: db.db, sms, clock, config }));
+  app.decorate('services', services);
+  app.decorateRequest('driver', null);
+  installErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      const auth = requireDriver(services.signIn, services.ctx.repos.drivers);
+      authRoutes(api, services);
+      versionRoutes(api, services);
+      cargoRoutes(api, services, auth);
+      assignmentRoutes(api, services, auth);
+      turnRoutes(api, services, auth);
+      profileRoutes(api, services, auth);
+      walletRoutes(api, services, auth);
+    },
+    { prefix: apiPrefix },
+  );
+
+  if (config.operatorKey) {
+    await app.register(operatorApi, {
+      prefix: '/apiv2/operator',
+      key: config.operatorKey,
+      operator: services.operator,
+    });
+  }
+
+  // A trivial route: for load balancers, and the benchmark's baseline.
+  app.get('/healthz', async () => ({ ok: true }));
+
+  const dist = config.appDist;
+  const hasClient = dist !== null && existsSync(path.join(dist, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: dist, wildcard: true, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    // The app's own paths (/cargo/12, /Dashboard) load its index page; files and the API do not.
+    if (hasClient && request.method === 'GET' && !url.startsWith('/apiv2/') && path.extname(url) === '') {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send({ success: false, message: texts.notFound, data: null });
+  });
+
+  return app;
+}

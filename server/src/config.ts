@@ -1,0 +1,129 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomToken } from './services/secrets';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SmsProviderConfig {
+  url: string;
+  token: string;
+  sender: string;
+}
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  databaseUrl: string;
+  // Key of the sign-in codes' hashes.
+  authSecret: string;
+  // Public address of the app: the link in SMS texts and the host of the WebOTP line.
+  publicUrl: string;
+  // Addresses of the reverse proxies whose forwarded header names the client (Fastify's trustProxy).
+  trustProxy: string | null;
+  operatorKey: string | null;
+  seed: boolean;
+  smsOutbox: string | null;
+  smsProvider: SmsProviderConfig | null;
+  appDist: string | null;
+  codeTtlMs: number;
+  codeAttempts: number;
+  tokenTtlMs: number;
+  // Sign-in limits: tight per mobile, generous per address (carrier NAT puts many drivers behind one).
+  limits: {
+    loginPerMobile: { max: number; windowMs: number };
+    loginPerAddress: { max: number; windowMs: number };
+    verifyPerMobile: { max: number; windowMs: number };
+    verifyPerAddress: { max: number; windowMs: number };
+  };
+}
+
+const minute = 60_000;
+
+export const defaultLimits: Config['limits'] = {
+  loginPerMobile: { max: 3, windowMs: 10 * minute },
+  loginPerAddress: { max: 300, windowMs: 10 * minute },
+  verifyPerMobile: { max: 10, windowMs: 10 * minute },
+  verifyPerAddress: { max: 600, windowMs: 10 * minute },
+};
+
+// Settings a test or a tool may start from; readConfig() applies the environment on top.
+export function baseConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    production: false,
+    host: 'localhost',
+    port: 8070,
+    databaseUrl: path.join(serverRoot, 'data', 'velmoran.sqlite'),
+    authSecret: randomToken(),
+    publicUrl: 'http://localhost:8070',
+    trustProxy: null,
+    operatorKey: null,
+    seed: true,
+    smsOutbox: null,
+    smsProvider: null,
+    appDist: null,
+    codeTtlMs: 3 * minute,
+    codeAttempts: 5,
+    tokenTtlMs: 30 * 24 * 60 * minute,
+    limits: defaultLimits,
+    ...overrides,
+  };
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function resolvePath(value: string, env: Env): string {
+  // npm runs workspace scripts in the workspace folder; a relative path means the caller's folder.
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const set = (name: string) => (env[name] && env[name] !== '' ? env[name] : undefined);
+
+  const authSecret = set('AUTH_SECRET');
+  if (production && !authSecret) throw new ConfigError('AUTH_SECRET must be set in production');
+  if (authSecret && authSecret.length < 32)
+    throw new ConfigError('AUTH_SECRET must be 32 characters or more');
+  const smsOutbox = set('SMS_OUTBOX');
+  if (production && smsOutbox) throw new ConfigError('SMS_OUTBOX is for development only');
+  const providerUrl = set('SMS_PROVIDER_URL');
+  const smsProvider = providerUrl
+    ? { url: providerUrl, token: set('SMS_PROVIDER_TOKEN') ?? '', sender: set('SMS_PROVIDER_SENDER') ?? '' }
+    : null;
+  // The development sender prints codes on the console: never in production.
+  if (production && !smsProvider) throw new ConfigError('SMS_PROVIDER_URL must be set in production');
+  const operatorKey = set('OPERATOR_KEY') ?? null;
+  if (operatorKey && operatorKey.length < 16)
+    throw new ConfigError('OPERATOR_KEY must be 16 characters or more');
+  const port = Number(set('PORT') ?? 8070);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError('PORT must be a port number');
+
+  const databaseUrl = set('DATABASE_URL');
+  const appDist = set('APP_DIST');
+  const base = baseConfig();
+  return {
+    ...base,
+    production,
+    host: set('HOST') ?? base.host,
+    port,
+    databaseUrl: databaseUrl
+      ? /^postgres(ql)?:\/\//.test(databaseUrl) || databaseUrl === ':memory:'
+        ? databaseUrl
+        : resolvePath(databaseUrl, env)
+      : base.databaseUrl,
+    authSecret: authSecret ?? base.authSecret,
+    publicUrl: (set('PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    trustProxy: set('TRUST_PROXY') ?? null,
+    operatorKey,
+    seed: set('SEED') !== 'none',
+    smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,
+    smsProvider,
+    appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
+  };
+}

@@ -1,0 +1,26 @@
+import type { Db } from './types';
+
+export class AccessTokenRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(driverId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('access_tokens')
+      .values({ driver_id: driverId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+      .execute();
+  }
+
+  async driverFor(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .select('driver_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.driver_id;
+  }
+
+  async deleteExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+  }
+}

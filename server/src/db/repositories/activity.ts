@@ -1,0 +1,64 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { AppVersionTable, MessageTable, PayoutTable } from '../schema';
+import type { Db } from './types';
+
+export type MessageRow = Selectable<MessageTable>;
+export type AppVersionRow = Selectable<AppVersionTable>;
+
+// The smaller records: call logs, payout requests, messages to drivers, published app versions.
+export class ActivityRepository {
+  constructor(private readonly db: Db) {}
+
+  async addCallLog(driverId: number, cargoId: number, tel: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('call_logs')
+      .values({ driver_id: driverId, cargo_id: cargoId, tel, created_at: now })
+      .execute();
+  }
+
+  callLogCount(cargoId: number): Promise<number> {
+    return this.db
+      .selectFrom('call_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('cargo_id', '=', cargoId)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  }
+
+  async addPayout(row: Insertable<PayoutTable>): Promise<void> {
+    await this.db.insertInto('payouts').values(row).execute();
+  }
+
+  payouts(driverId: number): Promise<Selectable<PayoutTable>[]> {
+    return this.db
+      .selectFrom('payouts')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async addMessage(row: Insertable<MessageTable>): Promise<number> {
+    const r = await this.db.insertInto('messages').values(row).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  messages(driverId: number, limit: number): Promise<MessageRow[]> {
+    return this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async addVersion(row: Insertable<AppVersionTable>): Promise<number> {
+    const r = await this.db.insertInto('app_versions').values(row).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  latestVersion(): Promise<AppVersionRow | undefined> {
+    return this.db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst();
+  }
+}

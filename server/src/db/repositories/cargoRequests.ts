@@ -1,0 +1,118 @@
+import type { Selectable } from 'kysely';
+import type { CargoRequestTable } from '../schema';
+import type { Db } from './types';
+
+export type CargoRequestRow = Selectable<CargoRequestTable>;
+
+export type RequestWithCargo = CargoRequestRow & {
+  title: string;
+  sender: string | null;
+  receiver: string | null;
+  price: number | null;
+  description: string | null;
+  cargo_step: number;
+  cargo_driver_id: number | null;
+  tarabar_name: string | null;
+  tel1: string | null;
+  tel2: string | null;
+  tel3: string | null;
+  tel4: string | null;
+  tel1_text: string | null;
+  tel2_text: string | null;
+  tel3_text: string | null;
+  tel4_text: string | null;
+};
+
+export class CargoRequestRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(row: Omit<CargoRequestRow, 'id'>): Promise<number> {
+    const { id } = await this.db
+      .insertInto('cargo_requests')
+      .values(row)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  byId(id: number): Promise<CargoRequestRow | undefined> {
+    return this.db.selectFrom('cargo_requests').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  latestOf(driverId: number, cargoId: number): Promise<CargoRequestRow | undefined> {
+    return this.db
+      .selectFrom('cargo_requests')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .where('cargo_id', '=', cargoId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async setStatus(id: number, status: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('cargo_requests')
+      .set({ status, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  // Turns every other request for the cargo in `from` states into `to`.
+  async settleOthers(
+    cargoId: number,
+    exceptId: number,
+    from: number[],
+    to: number,
+    now: number,
+  ): Promise<void> {
+    await this.db
+      .updateTable('cargo_requests')
+      .set({ status: to, updated_at: now })
+      .where('cargo_id', '=', cargoId)
+      .where('id', '!=', exceptId)
+      .where('status', 'in', from)
+      .execute();
+  }
+
+  // A driver's requests with their cargo, newest first; `statuses` narrows them.
+  ofDriver(driverId: number, limit: number, statuses?: number[]): Promise<RequestWithCargo[]> {
+    let query = this.db
+      .selectFrom('cargo_requests')
+      .innerJoin('cargoes', 'cargoes.id', 'cargo_requests.cargo_id')
+      .leftJoin('tarabars', 'tarabars.id', 'cargoes.tarabar_id')
+      .selectAll('cargo_requests')
+      .select([
+        'cargoes.title',
+        'cargoes.sender',
+        'cargoes.receiver',
+        'cargoes.price',
+        'cargoes.description',
+        'cargoes.step as cargo_step',
+        'cargoes.driver_id as cargo_driver_id',
+        'tarabars.name as tarabar_name',
+        'cargoes.tel1',
+        'cargoes.tel2',
+        'cargoes.tel3',
+        'cargoes.tel4',
+        'cargoes.tel1_text',
+        'cargoes.tel2_text',
+        'cargoes.tel3_text',
+        'cargoes.tel4_text',
+      ])
+      .where('cargo_requests.driver_id', '=', driverId);
+    if (statuses) query = query.where('cargo_requests.status', 'in', statuses);
+    return query.orderBy('cargo_requests.id', 'desc').limit(limit).execute();
+  }
+
+  // For the operator: every request, or those of one mobile, newest first.
+  list(mobile?: string): Promise<Array<CargoRequestRow & { mobile: string }>> {
+    let query = this.db
+      .selectFrom('cargo_requests')
+      .innerJoin('drivers', 'drivers.id', 'cargo_requests.driver_id')
+      .selectAll('cargo_requests')
+      .select('drivers.mobile');
+    if (mobile !== undefined) query = query.where('drivers.mobile', '=', mobile);
+    return query.orderBy('cargo_requests.id', 'desc').limit(500).execute();
+  }
+}

@@ -1,0 +1,53 @@
+import { sql } from 'kysely';
+import type { Db } from './types';
+
+export interface TurnWithCity {
+  city_id: number;
+  turn: number;
+  city_name: string;
+}
+
+export class TurnRepository {
+  constructor(private readonly db: Db) {}
+
+  ofDriver(driverId: number): Promise<TurnWithCity[]> {
+    return this.db
+      .selectFrom('turns')
+      .innerJoin('cities', 'cities.id', 'turns.city_id')
+      .select(['turns.city_id', 'turns.turn', 'cities.title as city_name'])
+      .where('turns.driver_id', '=', driverId)
+      .orderBy('turns.id')
+      .execute();
+  }
+
+  find(driverId: number, cityId: number): Promise<{ id: number; turn: number } | undefined> {
+    return this.db
+      .selectFrom('turns')
+      .select(['id', 'turn'])
+      .where('driver_id', '=', driverId)
+      .where('city_id', '=', cityId)
+      .executeTakeFirst();
+  }
+
+  // Numbers grow per city and are never handed out twice, even after a turn is removed.
+  async nextNumber(cityId: number): Promise<number> {
+    const row = await this.db
+      .insertInto('turn_counters')
+      .values({ city_id: cityId, last: 1 })
+      .onConflict((oc) => oc.column('city_id').doUpdateSet({ last: sql`turn_counters.last + 1` }))
+      .returning('last')
+      .executeTakeFirstOrThrow();
+    return row.last;
+  }
+
+  async insert(driverId: number, cityId: number, turn: number, now: number): Promise<void> {
+    await this.db
+      .insertInto('turns')
+      .values({ driver_id: driverId, city_id: cityId, turn, created_at: now })
+      .execute();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('turns').where('id', '=', id).execute();
+  }
+}

@@ -1,0 +1,193 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds; flags are 0 or 1, so the same rows read alike on SQLite and PostgreSQL.
+
+export interface DriverTable {
+  id: Generated<number>;
+  mobile: string;
+  smart_number: string;
+  national_code: string | null;
+  name: string | null;
+  family: string | null;
+  vehicle_type_id: number | null;
+  vehicle_gari_id: number | null;
+  referal_code: string;
+  referal_id: number | null;
+  wallet_amount: number;
+  created_at: number;
+}
+
+export interface AccessTokenTable {
+  id: Generated<number>;
+  driver_id: number;
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface SignInCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  smart_number: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+  created_at: number;
+}
+
+export interface RegionTable {
+  id: Generated<number>;
+  title: string;
+}
+
+export interface CityTable {
+  id: Generated<number>;
+  region_id: number;
+  title: string;
+}
+
+export interface TarabarTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface VehicleTypeTable {
+  id: Generated<number>;
+  title: string;
+  usage: string | null;
+  priority: number;
+}
+
+export interface TonnageTable {
+  id: Generated<number>;
+  vehicle_type_id: number;
+  title: string;
+  min_amount: number | null;
+  max_amount: number | null;
+  priority: number;
+}
+
+export interface CargoTable {
+  id: Generated<number>;
+  title: string;
+  sender: string | null;
+  sender_lat: number | null;
+  sender_long: number | null;
+  sender_address: string | null;
+  receiver: string | null;
+  receiver_lat: number | null;
+  receiver_long: number | null;
+  receiver_address: string | null;
+  owner: string | null;
+  tarabar_id: number;
+  city_id: number;
+  des_id: number;
+  vehicle_type_id: number | null;
+  price: number | null;
+  description: string | null;
+  tel1: string | null;
+  tel2: string | null;
+  tel3: string | null;
+  tel4: string | null;
+  tel1_text: string | null;
+  tel2_text: string | null;
+  tel3_text: string | null;
+  tel4_text: string | null;
+  // 1 while drivers may request it.
+  open: number;
+  step: number;
+  driver_id: number | null;
+  second_driver_national_code: string | null;
+  loaded_tonnage: number | null;
+  loaded_weight: number | null;
+  assignment_url: string | null;
+  bill_url: string | null;
+  created_at: number;
+}
+
+export interface CargoLogTable {
+  id: Generated<number>;
+  cargo_id: number;
+  step: number;
+  created_at: number;
+}
+
+export interface CargoRequestTable {
+  id: Generated<number>;
+  cargo_id: number;
+  driver_id: number;
+  national_code: string;
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TurnTable {
+  id: Generated<number>;
+  driver_id: number;
+  city_id: number;
+  turn: number;
+  created_at: number;
+}
+
+export interface TurnCounterTable {
+  city_id: number;
+  last: number;
+}
+
+export interface CallLogTable {
+  id: Generated<number>;
+  driver_id: number;
+  cargo_id: number;
+  tel: string;
+  created_at: number;
+}
+
+export interface PayoutTable {
+  id: Generated<number>;
+  driver_id: number;
+  mobile: string;
+  amount: number;
+  request_date: string;
+  created_at: number;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  driver_id: number;
+  title: string;
+  text: string;
+  created_at: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  code: number;
+  name: string | null;
+  download_link: string | null;
+  is_force: number;
+  description: string | null;
+  message: string | null;
+  created_at: number;
+}
+
+export interface DB {
+  drivers: DriverTable;
+  access_tokens: AccessTokenTable;
+  sign_in_codes: SignInCodeTable;
+  regions: RegionTable;
+  cities: CityTable;
+  tarabars: TarabarTable;
+  vehicle_types: VehicleTypeTable;
+  tonnages: TonnageTable;
+  cargoes: CargoTable;
+  cargo_logs: CargoLogTable;
+  cargo_requests: CargoRequestTable;
+  turns: TurnTable;
+  turn_counters: TurnCounterTable;
+  call_logs: CallLogTable;
+  payouts: PayoutTable;
+  messages: MessageTable;
+  app_versions: AppVersionTable;
+}

@@ -1,0 +1,66 @@
+// Starts the marketplace server: settings, database (migrated, seeded when empty), then listen.
+import type { AddressInfo } from 'node:net';
+import { systemClock } from './clock';
+import { ConfigError, readConfig, type Config } from './config';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { seedDemo, demoDriver } from './db/seed';
+import { buildServer } from './app';
+import { smsSenderFor } from './sms';
+
+function loadConfig(): Config {
+  try {
+    return readConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`velmoran: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+const config = loadConfig();
+const database = openDatabase(config.databaseUrl);
+await migrate(database);
+const seeded = config.seed ? await seedDemo(database.db, systemClock.now()) : false;
+
+const app = await buildServer({
+  db: database,
+  sms: smsSenderFor(config),
+  clock: systemClock,
+  config,
+  logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
+});
+
+// Finish the requests in flight, then close the database.
+let stopping = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void app
+      .close()
+      .then(() => database.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+  });
+}
+
+await app.listen({ host: config.host, port: config.port });
+const { port } = app.server.address() as AddressInfo;
+const address = `http://localhost:${port}/`;
+const where = database.dialect === 'sqlite' ? config.databaseUrl : 'PostgreSQL';
+console.log(`velmoran: serving ${address} (database: ${where}${seeded ? ', demo data added' : ''})`);
+if (!config.production && !config.smsProvider) {
+  console.log(
+    `velmoran: sign in as the demo driver with mobile ${demoDriver.mobile} and smart number ` +
+      `${demoDriver.smartNumber}; the sign-in SMS, code included, is printed here.`,
+  );
+}
+if (!config.operatorKey) console.log('velmoran: operator API off (set OPERATOR_KEY to turn it on)');

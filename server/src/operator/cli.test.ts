@@ -1,0 +1,91 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../db/database';
+import { migrate } from '../db/migrate';
+import { seedDemo } from '../db/seed';
+import { serverRoot } from '../config';
+
+const run = promisify(execFile);
+const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
+
+// The CLI in its own process on a SQLite file that this process keeps open, as a running server would.
+describe('operator CLI', () => {
+  let file = '';
+  let database: Database;
+
+  beforeAll(async () => {
+    file = path.join(await mkdtemp(path.join(tmpdir(), 'velmoran-cli-')), 'db.sqlite');
+    database = openDatabase(file);
+    await migrate(database);
+    await seedDemo(database.db, Date.now());
+  });
+  afterAll(() => database.close());
+
+  async function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+    try {
+      const { stdout, stderr } = await run(
+        tsx,
+        [path.join(serverRoot, 'src', 'operator', 'cli.ts'), ...args],
+        {
+          env: { ...process.env, DATABASE_URL: file, INIT_CWD: serverRoot },
+        },
+      );
+      return { code: 0, stdout, stderr };
+    } catch (error) {
+      const e = error as { code: number; stdout: string; stderr: string };
+      return { code: e.code, stdout: e.stdout, stderr: e.stderr };
+    }
+  }
+
+  it('adds a driver and a cargo, prints JSON, and the open database sees them', async () => {
+    const driver = await cli('driver:add', '09137654321', '5555555', '--name', 'حسن', '--vehicle-type', '1');
+    expect(driver.code).toBe(0);
+    const { id } = JSON.parse(driver.stdout) as { id: number };
+    expect(
+      (await database.db.selectFrom('drivers').select('name').where('id', '=', id).executeTakeFirst())?.name,
+    ).toBe('حسن');
+
+    const cargo = await cli(
+      'cargo:add',
+      JSON.stringify({ title: 'گچ', city_id: 1, des_id: 2, tarabar_id: 1, tel1: '0912' }),
+    );
+    expect(cargo.code).toBe(0);
+    const cargoId = (JSON.parse(cargo.stdout) as { id: number }).id;
+    expect(JSON.parse((await cli('cargo:step', String(cargoId), '5')).stdout)).toEqual({
+      id: cargoId,
+      status: '5',
+    });
+    expect(JSON.parse((await cli('requests', '--mobile', '09137654321')).stdout)).toEqual([]);
+    expect(JSON.parse((await cli('wallet:credit', '09137654321', '1000')).stdout)).toEqual({
+      mobile: '09137654321',
+      wallet_amount: 1000,
+    });
+    const version = await cli('version:publish', '30', '--force', '--desc', 'تغییرات');
+    expect(JSON.parse(version.stdout)).toMatchObject({ code: 30 });
+  }, 60_000);
+
+  // Bad input changes nothing, so these run side by side.
+  it.concurrent.each([
+    { args: [], message: /usage/ },
+    { args: ['nonsense'], message: /unknown command/ },
+    { args: ['driver:add', '0913'], message: /usage/ },
+    { args: ['driver:add', '123', '5555555'], message: /mobile/ },
+    { args: ['cargo:add', '{not json'], message: /JSON object/ },
+    { args: ['cargo:step', 'abc', '5'], message: /whole number/ },
+    { args: ['wallet:credit', '09130000000', '10'], message: /no driver/ },
+    { args: ['cargo:docs', '1', '--colour', 'red'], message: /colour/ },
+  ])(
+    'exits non-zero with a message on stderr for $args',
+    async ({ args, message }) => {
+      const result = await cli(...args);
+      expect(result.code).not.toBe(0);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toMatch(message);
+    },
+    30_000,
+  );
+});

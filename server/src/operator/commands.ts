@@ -1,0 +1,148 @@
+import { parseArgs } from 'node:util';
+import { OperatorError, type NewCargoInput, type OperatorService } from './service';
+
+type Flags = Record<string, { type: 'string' | 'boolean' }>;
+
+interface Command {
+  usage: string;
+  positionals: number;
+  flags: Flags;
+  run(
+    op: OperatorService,
+    args: string[],
+    flags: Record<string, string | boolean | undefined>,
+  ): Promise<unknown>;
+}
+
+function int(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text))
+    throw new OperatorError(`${what} must be a whole number`);
+  return Number(text);
+}
+
+const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export const commands: Record<string, Command> = {
+  'driver:add': {
+    usage: 'driver:add MOBILE SMART_NUMBER [--national-code X] [--name X] [--family X] [--vehicle-type ID]',
+    positionals: 2,
+    flags: {
+      'national-code': { type: 'string' },
+      name: { type: 'string' },
+      family: { type: 'string' },
+      'vehicle-type': { type: 'string' },
+    },
+    run: (op, [mobile, smart], f) =>
+      op.addDriver({
+        mobile: mobile as string,
+        smartNumber: smart as string,
+        nationalCode: str(f['national-code']),
+        name: str(f.name),
+        family: str(f.family),
+        vehicleTypeId:
+          f['vehicle-type'] === undefined ? undefined : int(str(f['vehicle-type']), 'vehicle type'),
+      }),
+  },
+  'cargo:add': {
+    usage: 'cargo:add JSON',
+    positionals: 1,
+    flags: {},
+    run: (op, [json]) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(json as string);
+      } catch {
+        throw new OperatorError('cargo:add takes a JSON object');
+      }
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new OperatorError('cargo:add takes a JSON object');
+      }
+      return op.addCargo(value as NewCargoInput);
+    },
+  },
+  'cargo:close': {
+    usage: 'cargo:close CARGO_ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.closeCargo(int(id, 'cargo id')),
+  },
+  requests: {
+    usage: 'requests [--mobile MOBILE]',
+    positionals: 0,
+    flags: { mobile: { type: 'string' } },
+    run: (op, _args, f) => op.requests(str(f.mobile)),
+  },
+  'request:accept': {
+    usage: 'request:accept REQUEST_ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.acceptRequest(int(id, 'request id')),
+  },
+  'request:reject': {
+    usage: 'request:reject REQUEST_ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.rejectRequest(int(id, 'request id')),
+  },
+  'cargo:step': {
+    usage: 'cargo:step CARGO_ID CODE',
+    positionals: 2,
+    flags: {},
+    run: (op, [id, code]) => op.setStep(int(id, 'cargo id'), int(code, 'step code')),
+  },
+  'cargo:docs': {
+    usage: 'cargo:docs CARGO_ID [--assignment URL] [--bill URL]',
+    positionals: 1,
+    flags: { assignment: { type: 'string' }, bill: { type: 'string' } },
+    run: (op, [id], f) =>
+      op.attachDocs(int(id, 'cargo id'), { assignment: str(f.assignment), bill: str(f.bill) }),
+  },
+  message: {
+    usage: 'message MOBILE TITLE TEXT',
+    positionals: 3,
+    flags: {},
+    run: (op, [mobile, title, text]) => op.message(mobile as string, title as string, text as string),
+  },
+  'wallet:credit': {
+    usage: 'wallet:credit MOBILE AMOUNT',
+    positionals: 2,
+    flags: {},
+    run: (op, [mobile, amount]) => op.creditWallet(mobile as string, int(amount, 'amount')),
+  },
+  'version:publish': {
+    usage: 'version:publish CODE [--force] [--desc TEXT] [--message TEXT]',
+    positionals: 1,
+    flags: { force: { type: 'boolean' }, desc: { type: 'string' }, message: { type: 'string' } },
+    run: (op, [code], f) =>
+      op.publishVersion({
+        code: int(code, 'version code'),
+        force: f.force === true,
+        description: str(f.desc),
+        message: str(f.message),
+      }),
+  },
+};
+
+export function usage(): string {
+  return [
+    'usage: npm run operator -w server -- COMMAND ARGS',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+  ].join('\n');
+}
+
+// Parses one command line and runs it; bad input throws OperatorError.
+export async function runCommand(op: OperatorService, argv: string[]): Promise<unknown> {
+  const [name, ...rest] = argv;
+  const command = name === undefined ? undefined : commands[name];
+  if (!command) throw new OperatorError(name === undefined ? usage() : `unknown command ${name}\n${usage()}`);
+  let parsed;
+  try {
+    parsed = parseArgs({ args: rest, options: command.flags, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new OperatorError(`${(error as Error).message}\nusage: ${command.usage}`);
+  }
+  if (parsed.positionals.length !== command.positionals) {
+    throw new OperatorError(`usage: ${command.usage}`);
+  }
+  return command.run(op, parsed.positionals, parsed.values as Record<string, string | boolean | undefined>);
+}

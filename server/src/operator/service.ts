@@ -1,0 +1,296 @@
+import type { NewCargo } from '../db/repositories/types';
+import type { ServiceContext } from '../services/context';
+import { inTransaction } from '../services/context';
+import { createDriver } from '../services/drivers';
+import { normaliseNationalCode } from '../services/nationalCode';
+import { acceptedSms } from '../services/sms/texts';
+import { operatorSteps, RequestStatus, Step } from '../services/steps';
+import { requestStatusNames } from '../services/views';
+
+// A bad operator command; the API answers it with `status`, the CLI with a message on stderr.
+export class OperatorError extends Error {
+  override name = 'OperatorError';
+  constructor(
+    message: string,
+    readonly status: 400 | 404 | 409 = 400,
+  ) {
+    super(message);
+  }
+}
+
+export interface NewDriverInput {
+  mobile: string;
+  smartNumber: string;
+  nationalCode?: string;
+  name?: string;
+  family?: string;
+  vehicleTypeId?: number;
+}
+
+export interface NewCargoInput {
+  title: string;
+  city_id: number;
+  des_id: number;
+  tarabar_id?: number;
+  tarabar?: string;
+  vehicle_type_id?: number | null;
+  sender?: string | null;
+  sender_lat?: number | null;
+  sender_long?: number | null;
+  sender_address?: string | null;
+  receiver?: string | null;
+  receiver_lat?: number | null;
+  receiver_long?: number | null;
+  receiver_address?: string | null;
+  owner?: string | null;
+  price?: number | null;
+  description?: string | null;
+  tel1?: string | null;
+  tel2?: string | null;
+  tel3?: string | null;
+  tel4?: string | null;
+  tel1_text?: string | null;
+  tel2_text?: string | null;
+  tel3_text?: string | null;
+  tel4_text?: string | null;
+}
+
+export interface VersionInput {
+  code: number;
+  force: boolean;
+  description?: string;
+  message?: string;
+  name?: string;
+  downloadLink?: string;
+}
+
+const mobilePattern = /^09[0-9]{9}$/;
+
+// The marketplace staff's side, shared by the operator API and the CLI.
+export class OperatorService {
+  constructor(private readonly ctx: ServiceContext) {}
+
+  private now(): number {
+    return this.ctx.clock.now();
+  }
+
+  private async driverByMobile(mobile: string) {
+    const driver = await this.ctx.repos.drivers.byMobile(mobile);
+    if (!driver) throw new OperatorError(`no driver with mobile ${mobile}`, 404);
+    return driver;
+  }
+
+  async addDriver(input: NewDriverInput): Promise<{ id: number }> {
+    if (!mobilePattern.test(input.mobile))
+      throw new OperatorError('mobile must be 09 followed by nine digits');
+    if (!/^[0-9]{5,12}$/.test(input.smartNumber))
+      throw new OperatorError('smart number must be 5 to 12 digits');
+    const { repos } = this.ctx;
+    if (await repos.drivers.byMobile(input.mobile)) throw new OperatorError('mobile already registered', 409);
+    let nationalCode: string | null = null;
+    if (input.nationalCode !== undefined) {
+      nationalCode = normaliseNationalCode(input.nationalCode);
+      if (nationalCode === null) throw new OperatorError('national code fails the check digit');
+      if (await repos.drivers.byNationalCode(nationalCode))
+        throw new OperatorError('national code taken', 409);
+    }
+    if (input.vehicleTypeId !== undefined && !(await repos.catalogue.vehicleType(input.vehicleTypeId))) {
+      throw new OperatorError(`no vehicle type ${input.vehicleTypeId}`, 404);
+    }
+    const id = await createDriver(
+      repos,
+      {
+        mobile: input.mobile,
+        smartNumber: input.smartNumber,
+        nationalCode,
+        name: input.name ?? null,
+        family: input.family ?? null,
+        vehicleTypeId: input.vehicleTypeId ?? null,
+      },
+      this.now(),
+    );
+    return { id };
+  }
+
+  async addCargo(input: NewCargoInput): Promise<{ id: number }> {
+    const { catalogue } = this.ctx.repos;
+    if (typeof input.title !== 'string' || input.title.trim() === '')
+      throw new OperatorError('title is required');
+    for (const key of ['city_id', 'des_id'] as const) {
+      if (!Number.isInteger(input[key]) || !(await catalogue.city(input[key]))) {
+        throw new OperatorError(`${key} must name a city`, 404);
+      }
+    }
+    let tarabarId = input.tarabar_id;
+    if (tarabarId === undefined && input.tarabar !== undefined) {
+      tarabarId = (await catalogue.tarabarByName(input.tarabar))?.id;
+    }
+    if (tarabarId === undefined || !(await catalogue.tarabar(tarabarId))) {
+      throw new OperatorError('tarabar_id (or tarabar) must name a carrier company', 404);
+    }
+    const vehicleTypeId = input.vehicle_type_id ?? null;
+    if (vehicleTypeId !== null && !(await catalogue.vehicleType(vehicleTypeId))) {
+      throw new OperatorError(`no vehicle type ${vehicleTypeId}`, 404);
+    }
+    if (input.price !== undefined && input.price !== null && !Number.isSafeInteger(input.price)) {
+      throw new OperatorError('price must be an integer (toman per tonne)');
+    }
+    const now = this.now();
+    const row: NewCargo = {
+      title: input.title.trim(),
+      sender: input.sender ?? null,
+      sender_lat: input.sender_lat ?? null,
+      sender_long: input.sender_long ?? null,
+      sender_address: input.sender_address ?? null,
+      receiver: input.receiver ?? null,
+      receiver_lat: input.receiver_lat ?? null,
+      receiver_long: input.receiver_long ?? null,
+      receiver_address: input.receiver_address ?? null,
+      owner: input.owner ?? null,
+      tarabar_id: tarabarId,
+      city_id: input.city_id,
+      des_id: input.des_id,
+      vehicle_type_id: vehicleTypeId,
+      price: input.price ?? null,
+      description: input.description ?? null,
+      tel1: input.tel1 ?? null,
+      tel2: input.tel2 ?? null,
+      tel3: input.tel3 ?? null,
+      tel4: input.tel4 ?? null,
+      tel1_text: input.tel1_text ?? null,
+      tel2_text: input.tel2_text ?? null,
+      tel3_text: input.tel3_text ?? null,
+      tel4_text: input.tel4_text ?? null,
+      open: 1,
+      step: Step.hallTarabar,
+      driver_id: null,
+      second_driver_national_code: null,
+      loaded_tonnage: null,
+      loaded_weight: null,
+      assignment_url: null,
+      bill_url: null,
+      created_at: now,
+    };
+    const id = await inTransaction(this.ctx, async (tx) => {
+      const created = await tx.cargoes.insert(row);
+      await tx.cargoes.addLog(created, Step.hallTarabar, now);
+      return created;
+    });
+    return { id };
+  }
+
+  async closeCargo(cargoId: number): Promise<{ id: number; open: false }> {
+    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+    if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
+    await this.ctx.repos.cargoes.update(cargoId, { open: 0 });
+    return { id: cargoId, open: false };
+  }
+
+  async requests(mobile?: string) {
+    const rows = await this.ctx.repos.requests.list(mobile);
+    return rows.map((r) => ({
+      id: r.id,
+      cargo_id: r.cargo_id,
+      mobile: r.mobile,
+      status: requestStatusNames[r.status] ?? String(r.status),
+    }));
+  }
+
+  // Accepting one driver's request reserves the cargo for them until they confirm or turn it down.
+  async acceptRequest(requestId: number): Promise<{ id: number; status: string }> {
+    const now = this.now();
+    const { driverMobile, cargoId, title } = await inTransaction(this.ctx, async (tx) => {
+      const request = await tx.requests.byId(requestId);
+      if (!request) throw new OperatorError(`no request ${requestId}`, 404);
+      if (request.status !== RequestStatus.idle)
+        throw new OperatorError('only a waiting request can be accepted', 409);
+      const cargo = await tx.cargoes.byId(request.cargo_id);
+      if (!cargo || cargo.open !== 1) throw new OperatorError('the cargo is no longer open', 409);
+      const driver = await tx.drivers.byId(request.driver_id);
+      if (!driver) throw new OperatorError('the request has no driver', 404);
+      await tx.requests.setStatus(request.id, RequestStatus.accept, now);
+      await tx.cargoes.update(cargo.id, { open: 0 });
+      await tx.cargoes.addLog(cargo.id, Step.accept, now);
+      return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title };
+    });
+    await this.ctx.sms.send({
+      to: driverMobile,
+      text: acceptedSms(cargoId, title, this.ctx.config.publicUrl),
+    });
+    return { id: requestId, status: 'accept' };
+  }
+
+  async rejectRequest(requestId: number): Promise<{ id: number; status: string }> {
+    const request = await this.ctx.repos.requests.byId(requestId);
+    if (!request) throw new OperatorError(`no request ${requestId}`, 404);
+    if (request.status !== RequestStatus.idle)
+      throw new OperatorError('only a waiting request can be rejected', 409);
+    await this.ctx.repos.requests.setStatus(requestId, RequestStatus.reject, this.now());
+    return { id: requestId, status: 'reject' };
+  }
+
+  async setStep(cargoId: number, code: number): Promise<{ id: number; status: string }> {
+    if (!operatorSteps.includes(code)) throw new OperatorError('step code must be 1 to 16');
+    const now = this.now();
+    await inTransaction(this.ctx, async (tx) => {
+      const cargo = await tx.cargoes.byId(cargoId);
+      if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
+      await tx.cargoes.update(cargoId, { step: code });
+      await tx.cargoes.addLog(cargoId, code, now);
+    });
+    return { id: cargoId, status: String(code) };
+  }
+
+  async attachDocs(cargoId: number, docs: { assignment?: string; bill?: string }) {
+    for (const url of [docs.assignment, docs.bill]) {
+      if (url !== undefined && !/^https?:\/\/\S+$/.test(url))
+        throw new OperatorError(`not an http(s) address: ${url}`);
+    }
+    if (docs.assignment === undefined && docs.bill === undefined)
+      throw new OperatorError('give --assignment or --bill');
+    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+    if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
+    await this.ctx.repos.cargoes.update(cargoId, {
+      ...(docs.assignment !== undefined ? { assignment_url: docs.assignment } : {}),
+      ...(docs.bill !== undefined ? { bill_url: docs.bill } : {}),
+    });
+    const after = await this.ctx.repos.cargoes.byId(cargoId);
+    return { id: cargoId, assignment_url: after?.assignment_url ?? null, bill_url: after?.bill_url ?? null };
+  }
+
+  async message(mobile: string, title: string, text: string): Promise<{ id: number }> {
+    if (title.trim() === '' || text.trim() === '') throw new OperatorError('title and text are required');
+    const driver = await this.driverByMobile(mobile);
+    const id = await this.ctx.repos.activity.addMessage({
+      driver_id: driver.id,
+      title,
+      text,
+      created_at: this.now(),
+    });
+    return { id };
+  }
+
+  async creditWallet(mobile: string, amount: number): Promise<{ mobile: string; wallet_amount: number }> {
+    if (!Number.isSafeInteger(amount) || amount <= 0)
+      throw new OperatorError('amount must be a positive integer');
+    const driver = await this.driverByMobile(mobile);
+    await this.ctx.repos.drivers.addToWallet(driver.id, amount);
+    const after = await this.ctx.repos.drivers.byId(driver.id);
+    return { mobile, wallet_amount: after?.wallet_amount ?? 0 };
+  }
+
+  async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {
+    if (!Number.isInteger(input.code) || input.code < 1)
+      throw new OperatorError('version code must be a positive integer');
+    const id = await this.ctx.repos.activity.addVersion({
+      code: input.code,
+      name: input.name ?? null,
+      download_link: input.downloadLink ?? null,
+      is_force: input.force ? 1 : 0,
+      description: input.description ?? null,
+      message: input.message ?? null,
+      created_at: this.now(),
+    });
+    return { id, code: input.code };
+  }
+}

@@ -1,0 +1,198 @@
+import { expect, it } from 'vitest';
+import { describeOnDatabases } from '../../test/harness';
+import { defaultLimits } from '../config';
+import { texts } from '../texts';
+
+const codeIn = (text: string | undefined) => /#([0-9]{4})$/.exec(text ?? '')?.[1] ?? '';
+
+describeOnDatabases('sign-in', (t) => {
+  const login = (mobile: string, smart = '1234567', ip = '10.1.0.1') =>
+    t().post('login', { mobile, smart_number: smart }, undefined, ip);
+  const verify = (mobile: string, code: string, smart = '1234567', ip = '10.1.0.1') =>
+    t().post('code-verify', { mobile, smart_number: smart, code }, undefined, ip);
+
+  it('sends a four-digit code first in the SMS, ends with the WebOTP line, and signs a new driver in', async () => {
+    const mobile = t().factories.mobile();
+    const sent = await login(mobile);
+    expect(sent).toEqual({ status: 200, body: { success: true, message: expect.any(String), data: null } });
+    const sms = t().sms.lastTo(mobile);
+    const code = codeIn(sms?.text);
+    expect(sms?.text.match(/[0-9]{4,7}/)?.[0]).toBe(code);
+    expect(sms?.text.split('\n').at(-1)).toBe(`@app.velmoran.test #${code}`);
+
+    const answer = await verify(mobile, code);
+    expect(answer.status).toBe(200);
+    expect(answer.body.success).toBe(true);
+    const data = answer.body.data as {
+      access_token: string;
+      token_type: string;
+      expires_in: number;
+      user: Record<string, unknown>;
+    };
+    expect(data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(data.token_type).toBe('Bearer');
+    expect(data.expires_in).toBeGreaterThan(0);
+    expect(data.user).toMatchObject({
+      owner_mobile: mobile,
+      smart_number: '1234567',
+      national_code: null,
+      wallet_amount: 0,
+    });
+    for (const key of [
+      'bg_navy_id',
+      'bg_vehicle_type_id',
+      'bg_vehicle_gari_id',
+      'build_date',
+      'wallet_amount',
+    ]) {
+      expect(Number.isInteger(data.user[key]), key).toBe(true);
+    }
+
+    // The token works, and neither it nor the code is kept in the clear.
+    expect((await t().get('vehicle-info', data.access_token)).status).toBe(200);
+    const rows = await t().services.ctx.db.selectFrom('access_tokens').select('token_hash').execute();
+    expect(rows.some((r) => r.token_hash === data.access_token)).toBe(false);
+    const codes = await t().services.ctx.db.selectFrom('sign_in_codes').select('code_hash').execute();
+    expect(codes.some((r) => r.code_hash.includes(code))).toBe(false);
+  });
+
+  it('signs an existing driver in to their own record', async () => {
+    const driver = await t().factories.driver();
+    await login(driver.mobile);
+    const answer = await verify(driver.mobile, codeIn(t().sms.lastTo(driver.mobile)?.text));
+    expect((answer.body.data as { user: { bg_navy_id: number; national_code: string } }).user).toMatchObject({
+      bg_navy_id: driver.id,
+      national_code: driver.nationalCode,
+    });
+  });
+
+  it('refuses a known mobile with another smart number', async () => {
+    const driver = await t().factories.driver();
+    const answer = await login(driver.mobile, '999999');
+    expect(answer.status).toBe(422);
+    expect(t().sms.lastTo(driver.mobile)).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'short mobile', body: { mobile: '0912345678', smart_number: '1234567' } },
+    { case: 'not an Iranian mobile', body: { mobile: '12345678901', smart_number: '1234567' } },
+    { case: 'letters in the smart number', body: { mobile: '09121111111', smart_number: '12ab567' } },
+    { case: 'mobile as a number', body: { mobile: 9121111111, smart_number: '1234567' } },
+    { case: 'missing smart number', body: { mobile: '09121111111' } },
+  ])('answers 422 with a message for bad login input: $case', async ({ body }) => {
+    const answer = await t().post('login', body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('accepts Persian digits', async () => {
+    const mobile = t().factories.mobile();
+    const persian = mobile.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string);
+    expect((await login(persian, '۱۲۳۴۵۶۷')).status).toBe(200);
+    expect(t().sms.lastTo(mobile)).toBeDefined();
+  });
+
+  it('answers 422 for a wrong, used or expired code, and the code is single use', async () => {
+    const mobile = t().factories.mobile();
+    await login(mobile);
+    const code = codeIn(t().sms.lastTo(mobile)?.text);
+    const wrong = code === '0000' ? '0001' : '0000';
+    expect((await verify(mobile, wrong)).status).toBe(422);
+    expect((await verify(mobile, code, '7654321')).status).toBe(422);
+    expect((await verify(mobile, code)).status).toBe(200);
+    const reused = await verify(mobile, code);
+    expect(reused.status).toBe(422);
+    expect(reused.body.message).toMatch(/[\u0600-\u06FF]/);
+
+    const other = t().factories.mobile();
+    await login(other);
+    const otherCode = codeIn(t().sms.lastTo(other)?.text);
+    t().clock.advance(3 * 60_000 + 1);
+    expect((await verify(other, otherCode)).status).toBe(422);
+  });
+
+  it('burns a code after five wrong attempts', async () => {
+    const mobile = t().factories.mobile();
+    await login(mobile);
+    const code = codeIn(t().sms.lastTo(mobile)?.text);
+    const wrong = code === '1111' ? '2222' : '1111';
+    for (let i = 0; i < 5; i++) expect((await verify(mobile, wrong)).status).toBe(422);
+    expect((await verify(mobile, code)).status).toBe(422);
+  });
+
+  it('a newer code replaces the older one', async () => {
+    const mobile = t().factories.mobile();
+    await login(mobile);
+    const first = codeIn(t().sms.lastTo(mobile)?.text);
+    await login(mobile);
+    const second = codeIn(t().sms.lastTo(mobile)?.text);
+    if (first !== second) expect((await verify(mobile, first)).status).toBe(422);
+    expect((await verify(mobile, second)).status).toBe(200);
+  });
+
+  it('limits codes per mobile tightly, with a Persian message in a 422, and lets them again later', async () => {
+    const mobile = t().factories.mobile();
+    const { max, windowMs } = defaultLimits.loginPerMobile;
+    for (let i = 0; i < max; i++) expect((await login(mobile, '1234567', `10.2.0.${i}`)).status).toBe(200);
+    const limited = await login(mobile, '1234567', '10.2.0.99');
+    expect(limited.status).toBe(422);
+    expect(limited.body.message).toMatch(/[\u0600-\u06FF]/);
+    expect(t().sms.sent.filter((s) => s.to === mobile)).toHaveLength(max);
+    t().clock.advance(windowMs);
+    expect((await login(mobile, '1234567', '10.2.0.100')).status).toBe(200);
+  });
+
+  it('lets many drivers behind one carrier address sign in, up to a generous limit', async () => {
+    const ip = '10.3.0.1';
+    const { max } = defaultLimits.loginPerAddress;
+    for (let i = 0; i < max; i++)
+      expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(200);
+    expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(422);
+    expect((await login(t().factories.mobile(), '1234567', '10.3.0.2')).status).toBe(200);
+  });
+
+  it('limits code checks per mobile', async () => {
+    const mobile = t().factories.mobile();
+    const { max } = defaultLimits.verifyPerMobile;
+    for (let i = 0; i < max; i++) await verify(mobile, '1234', '1234567', `10.4.0.${i}`);
+    const limited = await verify(mobile, '1234', '1234567', '10.4.0.200');
+    expect(limited.status).toBe(422);
+    expect(limited.body.message).toBe(texts.tooManyRequests);
+  });
+
+  it('answers 400 when the SMS cannot be sent', async () => {
+    t().sms.failing = true;
+    try {
+      const answer = await login(t().factories.mobile());
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+    } finally {
+      t().sms.failing = false;
+    }
+  });
+});
+
+const tightAddress = { ...defaultLimits, loginPerAddress: { max: 2, windowMs: 60_000 } };
+
+for (const trustProxy of ['127.0.0.1', null]) {
+  describeOnDatabases(
+    `the per-address limit ${trustProxy ? 'reads the forwarded address from a trusted proxy' : 'ignores forwarded headers without TRUST_PROXY'}`,
+    (t) => {
+      it('counts each client address apart only when the proxy is trusted', async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          const answer = await t().inject({
+            method: 'POST',
+            url: '/apiv2/public/api/login',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `203.0.113.${i}` },
+            payload: { mobile: t().factories.mobile(), smart_number: '1234567' },
+          });
+          statuses.push(answer.status);
+        }
+        expect(statuses).toEqual(trustProxy ? [200, 200, 200] : [200, 200, 422]);
+      });
+    },
+    { trustProxy, limits: tightAddress },
+  );
+}

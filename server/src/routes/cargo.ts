@@ -1,0 +1,85 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { driverOf } from '../http/auth';
+import { ok } from '../http/envelope';
+import { bodySchema, commonFields, idField, optionalIdQuery, toId, toOptionalId } from '../http/schemas';
+import type { Services } from '../services';
+import { texts } from '../texts';
+
+interface SearchQuery {
+  tarabar_id?: string;
+  des_id?: string;
+  city_id?: string;
+  vehicle_type_id?: string;
+}
+
+export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRequestAsyncHookHandler): void {
+  app.get<{ Querystring: SearchQuery }>(
+    '/navy/cargo',
+    {
+      onRequest: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            tarabar_id: optionalIdQuery,
+            des_id: optionalIdQuery,
+            city_id: optionalIdQuery,
+            vehicle_type_id: optionalIdQuery,
+            ...commonFields,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const data = await services.market.search({
+        tarabarId: toOptionalId(q.tarabar_id),
+        desId: toOptionalId(q.des_id),
+        cityId: toOptionalId(q.city_id),
+        vehicleTypeId: toOptionalId(q.vehicle_type_id),
+      });
+      return ok(data);
+    },
+  );
+
+  app.post<{ Body: { cargo_id: number | string } }>(
+    '/navy/cargo',
+    { onRequest: auth, schema: { body: bodySchema({ cargo_id: idField }, ['cargo_id']) } },
+    async (request) => ok(await services.market.detail(driverOf(request), toId(request.body.cargo_id))),
+  );
+
+  app.post<{ Body: { cargo_id: number | string; driver_national_code: string } }>(
+    '/navy/request-cargo',
+    {
+      onRequest: auth,
+      schema: {
+        body: bodySchema({ cargo_id: idField, driver_national_code: { type: 'string', maxLength: 10 } }, [
+          'cargo_id',
+          'driver_national_code',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const { cargo_id, driver_national_code } = request.body;
+      await services.market.request(driverOf(request), toId(cargo_id), driver_national_code);
+      return reply.status(201).send(ok(null, texts.cargoRequested));
+    },
+  );
+
+  app.post<{ Body: { cargo_id: number | string; tel: string } }>(
+    '/navy/send-call-log',
+    {
+      onRequest: auth,
+      schema: {
+        body: bodySchema({ cargo_id: idField, tel: { type: 'string', minLength: 1, maxLength: 20 } }, [
+          'cargo_id',
+          'tel',
+        ]),
+      },
+    },
+    async (request) => {
+      await services.market.callLog(driverOf(request), toId(request.body.cargo_id), request.body.tel);
+      return ok(null, texts.callLogged);
+    },
+  );
+}

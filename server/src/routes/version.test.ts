@@ -1,0 +1,45 @@
+import { expect, it } from 'vitest';
+import { describeOnDatabases } from '../../test/harness';
+
+describeOnDatabases('version check', (t) => {
+  const check = (code: unknown) =>
+    t().post('check-version', { platform: 'ANDROID', market: 'CAFE_BAZAAR', app_version_code: code });
+
+  it('answers the newest published build with texts only, forced as "1"', async () => {
+    const none = await check('12');
+    expect(none).toMatchObject({
+      status: 200,
+      body: { success: true, data: { app_version_code: '12', is_force_update: '0' } },
+    });
+
+    await t().services.operator.publishVersion({
+      code: 13,
+      force: true,
+      description: 'تغییرات',
+      message: 'به روز کنید',
+    });
+    const forced = await check('12');
+    expect(forced.status).toBe(200);
+    expect(forced.body).toEqual({
+      success: true,
+      message: 'به روز کنید',
+      data: {
+        app_version_code: '13',
+        app_version_name: null,
+        download_link: null,
+        is_force_update: '1',
+        new_release_desc: 'تغییرات',
+      },
+    });
+    const current = await check('13');
+    expect(current.body.data).toMatchObject({ app_version_code: '13' });
+    expect(current.body.message).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it.each([{ code: 12 }, { code: 'ANDROID_12' }, { code: null }])(
+    'refuses app_version_code $code',
+    async ({ code }) => {
+      expect((await check(code)).status).toBe(422);
+    },
+  );
+});

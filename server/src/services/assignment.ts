@@ -1,0 +1,135 @@
+import type { DriverRow } from '../db/repositories/types';
+import { invalid, refuse } from '../http/refusal';
+import { texts } from '../texts';
+import type { ServiceContext } from './context';
+import { inTransaction } from './context';
+import { normaliseNationalCode } from './nationalCode';
+import { driverTransition, endSteps, maxTonnage, maxWeightKg, RequestStatus, Step } from './steps';
+import { cargoView, messageEntry, requestEntry } from './views';
+
+const listLimit = 100;
+
+export interface StepChange {
+  cargoId: number;
+  status: number;
+  secondDriverNationalCode: string;
+  tonnage: number | null;
+}
+
+export class AssignmentService {
+  constructor(private readonly ctx: ServiceContext) {}
+
+  // The driver confirms a cargo the marketplace assigned: it becomes theirs, on its way to the sender.
+  async accept(driver: DriverRow, cargoId: number): Promise<void> {
+    const now = this.ctx.clock.now();
+    await inTransaction(this.ctx, async (tx) => {
+      const request = await tx.requests.latestOf(driver.id, cargoId);
+      const cargo = await tx.cargoes.byId(cargoId);
+      if (!request || request.status !== RequestStatus.accept || !cargo || cargo.driver_id !== null) {
+        throw refuse(texts.noAssignment);
+      }
+      if (await tx.cargoes.currentOf(driver.id, endSteps)) throw refuse(texts.hasCurrentCargo);
+      await tx.requests.setStatus(request.id, RequestStatus.navyAccept, now);
+      await tx.requests.settleOthers(cargoId, request.id, [RequestStatus.idle], RequestStatus.reject, now);
+      await tx.cargoes.update(cargoId, { driver_id: driver.id, open: 0, step: Step.toSender });
+      await tx.cargoes.addLog(cargoId, Step.navyAccept, now);
+      await tx.cargoes.addLog(cargoId, Step.toSender, now);
+    });
+  }
+
+  // Turning an assignment down puts the offer back on the market.
+  async reject(driver: DriverRow, cargoId: number): Promise<void> {
+    const now = this.ctx.clock.now();
+    await inTransaction(this.ctx, async (tx) => {
+      const request = await tx.requests.latestOf(driver.id, cargoId);
+      const cargo = await tx.cargoes.byId(cargoId);
+      if (!request || request.status !== RequestStatus.accept || !cargo || cargo.driver_id !== null) {
+        throw refuse(texts.noAssignment);
+      }
+      await tx.requests.setStatus(request.id, RequestStatus.navyReject, now);
+      await tx.cargoes.update(cargoId, { open: 1, step: Step.hallTarabar });
+      await tx.cargoes.addLog(cargoId, Step.navyReject, now);
+    });
+  }
+
+  async current(driver: DriverRow) {
+    const cargo = await this.ctx.repos.cargoes.currentOf(driver.id, endSteps);
+    return cargo ? cargoView(cargo) : '';
+  }
+
+  // A cargo the driver carries or carried; any other is answered as unknown.
+  private async ownCargo(driver: DriverRow, cargoId: number) {
+    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+    if (!cargo || cargo.driver_id !== driver.id) throw refuse(texts.cargoNotFound);
+    return cargo;
+  }
+
+  async status(driver: DriverRow, cargoId: number) {
+    const cargo = await this.ownCargo(driver, cargoId);
+    return cargoView(cargo, await this.ctx.repos.cargoes.logs(cargoId));
+  }
+
+  async changeStep(driver: DriverRow, change: StepChange): Promise<void> {
+    const cargo = await this.ownCargo(driver, change.cargoId);
+    const transition = driverTransition(cargo.step, change.status);
+    if (!transition) throw refuse(texts.stepForbidden);
+
+    const typed = change.secondDriverNationalCode.trim();
+    const second = typed === '' ? '' : normaliseNationalCode(typed);
+    if (second === null || (second !== '' && second === driver.national_code)) {
+      throw invalid(texts.secondDriverInvalid);
+    }
+    const updates: { loaded_tonnage?: number; loaded_weight?: number } = {};
+    if (transition.input === 'tonnage') {
+      if (change.tonnage === null || change.tonnage <= 0) throw invalid(texts.tonnageRequired);
+      const gari =
+        driver.vehicle_gari_id === null
+          ? undefined
+          : await this.ctx.repos.catalogue.tonnage(driver.vehicle_gari_id);
+      const min = gari?.min_amount ?? 1;
+      const max = gari?.max_amount ?? maxTonnage;
+      if (change.tonnage < min || change.tonnage > max) throw invalid(texts.tonnageOutOfRange);
+      updates.loaded_tonnage = change.tonnage;
+    }
+    if (transition.input === 'weight') {
+      if (change.tonnage === null || change.tonnage <= 0 || change.tonnage > maxWeightKg) {
+        throw invalid(texts.weightRequired);
+      }
+      updates.loaded_weight = change.tonnage;
+    }
+
+    const now = this.ctx.clock.now();
+    await inTransaction(this.ctx, async (tx) => {
+      // Re-read inside the transaction: two taps must not both move the cargo.
+      const fresh = await tx.cargoes.byId(cargo.id);
+      if (!fresh || fresh.step !== cargo.step || fresh.driver_id !== driver.id)
+        throw refuse(texts.stepForbidden);
+      await tx.cargoes.update(cargo.id, {
+        ...updates,
+        step: transition.to,
+        ...(second !== '' ? { second_driver_national_code: second } : {}),
+      });
+      await tx.cargoes.addLog(cargo.id, transition.to, now);
+    });
+  }
+
+  // Request outcomes and messages, newest first.
+  async requestList(driver: DriverRow) {
+    const { requests, activity } = this.ctx.repos;
+    const [rows, messages] = await Promise.all([
+      requests.ofDriver(driver.id, listLimit),
+      activity.messages(driver.id, listLimit),
+    ]);
+    const entries = [
+      ...rows.map((r) => ({ at: r.updated_at, entry: requestEntry(r) })),
+      ...messages.map((m) => ({ at: m.created_at, entry: messageEntry(m) })),
+    ];
+    return entries.sort((a, b) => b.at - a.at).map((e) => e.entry);
+  }
+
+  // The cargoes the driver confirmed, newest first.
+  async cargoList(driver: DriverRow) {
+    const rows = await this.ctx.repos.requests.ofDriver(driver.id, listLimit, [RequestStatus.navyAccept]);
+    return rows.map(requestEntry);
+  }
+}

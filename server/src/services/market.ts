@@ -1,0 +1,84 @@
+import type { CargoFilter } from '../db/repositories/cargoes';
+import type { DriverRow } from '../db/repositories/types';
+import { invalid, refuse } from '../http/refusal';
+import { texts } from '../texts';
+import type { ServiceContext } from './context';
+import { inTransaction } from './context';
+import { normaliseNationalCode } from './nationalCode';
+import { endSteps, RequestStatus } from './steps';
+import { cargoView, cityView, tarabarView, vehicleTypeView } from './views';
+
+// A search answers at most this many offers: the newest, which are the ones still to be had.
+export const searchLimit = 50;
+
+export class MarketService {
+  constructor(private readonly ctx: ServiceContext) {}
+
+  async search(filter: CargoFilter) {
+    const { catalogue, cargoes } = this.ctx.repos;
+    const [found, cities, tarabars, vehicleTypes] = await Promise.all([
+      cargoes.searchOpen(filter, searchLimit),
+      catalogue.cities(),
+      catalogue.tarabars(),
+      catalogue.vehicleTypes(),
+    ]);
+    const cityList = cities.map(cityView);
+    return {
+      cargoes: found.map((row) => cargoView(row)),
+      cities: cityList,
+      tarabars: tarabars.map(tarabarView),
+      destinations: cityList,
+      vehicle_types: vehicleTypes.map(vehicleTypeView),
+    };
+  }
+
+  // Open offers are public to every driver; otherwise only a driver who requested the cargo sees it.
+  async detail(driver: DriverRow, cargoId: number) {
+    const { cargoes, requests } = this.ctx.repos;
+    const cargo = await cargoes.byId(cargoId);
+    if (!cargo) throw refuse(texts.cargoNotFound);
+    if (cargo.open !== 1 && cargo.driver_id !== driver.id && !(await requests.latestOf(driver.id, cargoId))) {
+      throw refuse(texts.cargoNotFound);
+    }
+    return cargoView(cargo, await cargoes.logs(cargoId));
+  }
+
+  async request(driver: DriverRow, cargoId: number, typedCode: string): Promise<void> {
+    const nationalCode = normaliseNationalCode(typedCode);
+    if (nationalCode === null) throw invalid(texts.nationalCodeInvalid);
+    if (driver.national_code === null) throw invalid(texts.profileIncomplete);
+    if (driver.national_code !== nationalCode) throw invalid(texts.nationalCodeNotYours);
+    const now = this.ctx.clock.now();
+    await inTransaction(this.ctx, async (tx) => {
+      const cargo = await tx.cargoes.byId(cargoId);
+      if (!cargo) throw refuse(texts.cargoNotFound);
+      if (cargo.open !== 1) throw refuse(texts.cargoClosed);
+      if (cargo.vehicle_type_id !== null && driver.vehicle_type_id !== cargo.vehicle_type_id) {
+        throw refuse(texts.vehicleMismatch);
+      }
+      if (await tx.cargoes.currentOf(driver.id, endSteps)) throw refuse(texts.hasCurrentCargo);
+      const earlier = await tx.requests.latestOf(driver.id, cargoId);
+      if (earlier && (earlier.status === RequestStatus.idle || earlier.status === RequestStatus.accept)) {
+        throw refuse(texts.alreadyRequested);
+      }
+      await tx.requests.insert({
+        cargo_id: cargoId,
+        driver_id: driver.id,
+        national_code: nationalCode,
+        status: RequestStatus.idle,
+        created_at: now,
+        updated_at: now,
+      });
+    });
+  }
+
+  // Only the offer's own numbers are logged, so the log cannot be filled with arbitrary numbers.
+  async callLog(driver: DriverRow, cargoId: number, tel: string): Promise<void> {
+    const { cargoes, activity } = this.ctx.repos;
+    const cargo = await cargoes.byId(cargoId);
+    if (!cargo) throw refuse(texts.cargoNotFound);
+    const tels = [cargo.tel1, cargo.tel2, cargo.tel3, cargo.tel4].filter((t) => t !== null && t !== '');
+    if (!tels.includes(tel)) throw invalid(texts.unknownTel);
+    await activity.addCallLog(driver.id, cargoId, tel, this.ctx.clock.now());
+  }
+}

@@ -1,0 +1,30 @@
+import type { DriverRow } from '../db/repositories/types';
+import { refuse } from '../http/refusal';
+import { texts } from '../texts';
+import type { ServiceContext } from './context';
+import { inTransaction } from './context';
+
+// One turn per driver and city; a city's numbers count up from 1 and are never reused.
+export class TurnService {
+  constructor(private readonly ctx: ServiceContext) {}
+
+  current(driver: DriverRow) {
+    return this.ctx.repos.turns.ofDriver(driver.id);
+  }
+
+  async request(driver: DriverRow, cityId: number): Promise<number> {
+    if (!(await this.ctx.repos.catalogue.city(cityId))) throw refuse(texts.cityNotFound);
+    return inTransaction(this.ctx, async (tx) => {
+      if (await tx.turns.find(driver.id, cityId)) throw refuse(texts.turnExists);
+      const turn = await tx.turns.nextNumber(cityId);
+      await tx.turns.insert(driver.id, cityId, turn, this.ctx.clock.now());
+      return turn;
+    });
+  }
+
+  async remove(driver: DriverRow, cityId: number): Promise<void> {
+    const found = await this.ctx.repos.turns.find(driver.id, cityId);
+    if (!found) throw refuse(texts.noTurn);
+    await this.ctx.repos.turns.delete(found.id);
+  }
+}
