@@ -71,7 +71,7 @@ describe('a box on disk', () => {
     await box.put('b', '2');
     await box.close();
     const bytes = await readFile(dataFile('c'));
-    bytes[bytes.length - 1] ^= 0xff;
+    bytes[bytes.length - 1] = (bytes[bytes.length - 1] as number) ^ 0xff;
     await writeFile(dataFile('c'), bytes);
     const log = captureLog();
     const again = await storeIn(dir).openBox('c');
