@@ -51,8 +51,12 @@ async function run(files: MemoryFiles, operations: Operation[]): Promise<Map<Box
       model.set(step.key, step.value);
       if (typeof step.key === 'number') nextKey = Math.max(nextKey, step.key + 1);
     } else if (step.op === 'add') {
-      expect(await box.add(step.value)).toBe(nextKey);
-      model.set(nextKey++, step.value);
+      // A new key above every live one; after a reopening the counter may also count keys that
+      // only deleted frames still name.
+      const added = await box.add(step.value);
+      expect(added).toBeGreaterThanOrEqual(nextKey);
+      model.set(added, step.value);
+      nextKey = added + 1;
     } else if (step.op === 'delete') {
       await box.delete(step.key);
       model.delete(step.key);
@@ -65,7 +69,6 @@ async function run(files: MemoryFiles, operations: Operation[]): Promise<Map<Box
     } else {
       await box.close();
       box = await open(files);
-      // A reopened box counts on from its highest stored integer key.
       nextKey = Math.max(-1, ...[...model.keys()].filter((k) => typeof k === 'number')) + 1;
     }
     expect(contentOf(box)).toEqual(model);

@@ -2,19 +2,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { citesAdapter } from '../models/CitesModelAdapter';
 import { DateTime } from '../models/DateTime';
 import { User, UserModel } from '../models/UserModel';
-import { userAdapter, userModelAdapter } from '../models/UserModelAdapters';
+import { storedRecordAdapters } from '../models/storedRecordAdapters';
 import { nodeStoreFiles } from './nodeFiles';
 import { openNodeStore } from './nodeStore';
 import { AdapterRegistry } from './records';
 
 export function storeRegistry(): AdapterRegistry {
   const registry = new AdapterRegistry();
-  registry.register(userModelAdapter);
-  registry.register(userAdapter);
-  registry.register(citesAdapter);
+  for (const adapter of storedRecordAdapters) registry.register(adapter);
   return registry;
 }
 
