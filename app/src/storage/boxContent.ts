@@ -1,6 +1,6 @@
 import { StoreFormatError } from './bytes';
 import type { ValueCipher } from './cipher';
-import { scanFrames, type BoxKey } from './frames';
+import { frameValue, isDeletion, scanFrames, type BoxKey, type Frame } from './frames';
 import type { AdapterRegistry } from './records';
 import { decodeValue } from './values';
 import type { StoreValue } from './valueKinds';
@@ -38,37 +38,74 @@ export async function readBoxContent(
     validEnd: scan.validEnd,
     damaged: scan.damaged,
   };
-  for (const frame of scan.frames) {
-    let entry: BoxEntry | undefined;
-    if (frame.value) {
-      entry = await readEntry(frame.value, registry, cipher);
-      if (!entry) {
-        content.validEnd = frame.start;
-        content.damaged = true;
-        break;
-      }
-      entry.frame = bytes.subarray(frame.start, frame.end);
-    }
-    if (typeof frame.key === 'number')
-      content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
-    if (entry) {
-      if (content.entries.has(frame.key)) content.deletedEntries++;
-      content.entries.set(frame.key, entry);
-    } else {
-      content.entries.delete(frame.key);
-      content.deletedEntries++;
-    }
-  }
+  if (cipher) await applyEncrypted(bytes, scan.frames, content, registry, cipher);
+  else applyPlain(bytes, scan.frames, content, registry);
   return content;
 }
 
-async function readEntry(
+function count(content: BoxContent, frame: Frame, live: boolean): void {
+  if (typeof frame.key === 'number')
+    content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
+  if (!live || content.entries.has(frame.key)) content.deletedEntries++;
+}
+
+// Every value is decrypted in order, since one that reads neither way is where the box ends.
+async function applyEncrypted(
+  bytes: Uint8Array,
+  frames: Frame[],
+  content: BoxContent,
+  registry: AdapterRegistry,
+  cipher: ValueCipher,
+): Promise<void> {
+  for (const frame of frames) {
+    if (isDeletion(frame)) {
+      count(content, frame, false);
+      content.entries.delete(frame.key);
+      continue;
+    }
+    const entry = await readEncrypted(frameValue(bytes, frame), registry, cipher);
+    if (!entry) {
+      content.validEnd = frame.start;
+      content.damaged = true;
+      return;
+    }
+    count(content, frame, true);
+    entry.frame = bytes.subarray(frame.start, frame.end);
+    content.entries.set(frame.key, entry);
+  }
+}
+
+// Only the newest frame of each key is decoded: the others are dead already.
+function applyPlain(
+  bytes: Uint8Array,
+  frames: Frame[],
+  content: BoxContent,
+  registry: AdapterRegistry,
+): void {
+  const newest = new Map<BoxKey, Frame>();
+  for (const frame of frames) {
+    const live = !isDeletion(frame);
+    if (typeof frame.key === 'number')
+      content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
+    if (!live || newest.has(frame.key)) content.deletedEntries++;
+    if (live) newest.set(frame.key, frame);
+    else newest.delete(frame.key);
+  }
+  for (const [key, frame] of newest) {
+    content.entries.set(key, {
+      value: decodeValue(frameValue(bytes, frame), registry),
+      frame: bytes.subarray(frame.start, frame.end),
+      plain: false,
+    });
+  }
+}
+
+async function readEncrypted(
   value: Uint8Array,
   registry: AdapterRegistry,
-  cipher: ValueCipher | undefined,
+  cipher: ValueCipher,
 ): Promise<BoxEntry | undefined> {
   const empty = new Uint8Array(0);
-  if (!cipher) return { value: decodeValue(value, registry), frame: empty, plain: false };
   const opened = await cipher.decrypt(value);
   if (opened) return { value: decodeValue(opened, registry), frame: empty, plain: false };
   try {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { BoxStore } from './BoxStore';
 import type { Box } from './Box';
-import { scanFrames, type BoxKey } from './frames';
+import { frameValue, isDeletion, scanFrames, type BoxKey } from './frames';
 import { MemoryFiles } from './memoryFiles';
 import { storeRegistry } from './testFixtures';
 import { decodeValue } from './values';
@@ -82,7 +82,7 @@ function replay(bytes: Uint8Array, offset: number): Map<BoxKey, StoreValue> {
   const model = new Map<BoxKey, StoreValue>();
   for (const frame of scanFrames(bytes).frames) {
     if (frame.end > offset) break;
-    if (frame.value) model.set(frame.key, decodeValue(frame.value, registry));
+    if (!isDeletion(frame)) model.set(frame.key, decodeValue(frameValue(bytes, frame), registry));
     else model.delete(frame.key);
   }
   return model;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserModel } from '../models/UserModel';
 import { captureLog } from '../platform/log';
-import { encodeFrame, scanFrames } from './frames';
+import { encodeFrame, frameValue, scanFrames } from './frames';
 import { sampleSession, storeIn, storeRegistry, tempDir } from './testFixtures';
 import { encodeValue } from './values';
 
@@ -39,8 +39,9 @@ describe('the encrypted session box', () => {
     expect(bytes.includes(Buffer.from('secret-token-123'))).toBe(false);
     expect(bytes.includes(Buffer.from('رضایی'))).toBe(false);
     const [frame] = scanFrames(new Uint8Array(bytes)).frames;
+    const value = frame && frameValue(new Uint8Array(bytes), frame);
     // IV, then the ciphertext of the plain value with its tag
-    expect(frame?.value?.length).toBe(
+    expect(value?.length).toBe(
       12 + encodeValue(sampleSession('secret-token-123'), storeRegistry()).length + 16,
     );
     expect(((await openSession()).getAt(0) as UserModel).accessToken).toBe('secret-token-123');

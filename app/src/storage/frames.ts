@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, encodeUtf8, StoreFormatError } from './bytes';
+import { ByteWriter, decodeUtf8, encodeUtf8, StoreFormatError } from './bytes';
 import { crc32 } from './crc32';
 
 // A box's key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes.
@@ -36,10 +36,18 @@ export function encodeFrame(key: BoxKey, value: Uint8Array | null): Uint8Array {
 
 export interface Frame {
   key: BoxKey;
-  // Undefined for a deletion frame.
-  value: Uint8Array | undefined;
   start: number;
+  // The value runs from here to the checksum; a deletion frame has none.
+  valueStart: number;
   end: number;
+}
+
+export function isDeletion(frame: Frame): boolean {
+  return frame.valueStart === frame.end - 4;
+}
+
+export function frameValue(bytes: Uint8Array, frame: Frame): Uint8Array {
+  return bytes.subarray(frame.valueStart, frame.end - 4);
 }
 
 export interface FrameScan {
@@ -64,19 +72,30 @@ export function scanFrames(bytes: Uint8Array): FrameScan {
     if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) {
       return { frames, validEnd: offset, damaged: true };
     }
-    frames.push(readFrame(bytes, offset, end));
+    frames.push(readFrame(bytes, view, offset, end));
     offset = end;
   }
   return { frames, validEnd: offset, damaged: false };
 }
 
-function readFrame(bytes: Uint8Array, start: number, end: number): Frame {
-  const reader = new ByteReader(bytes, start + 4, end - 4);
-  const kind = reader.uint8();
-  let key: BoxKey;
-  if (kind === KEY_INTEGER) key = reader.uint32();
-  else if (kind === KEY_TEXT) key = reader.utf8(reader.uint8());
-  else throw new StoreFormatError(`Unknown key kind ${kind} at byte ${start}`);
-  const value = reader.remaining > 0 ? bytes.subarray(reader.offset, end - 4) : undefined;
-  return { key, value, start, end };
+function keyError(start: number): StoreFormatError {
+  return new StoreFormatError(`Frame at byte ${start} ends inside its key`);
+}
+
+function readFrame(bytes: Uint8Array, view: DataView, start: number, end: number): Frame {
+  // Length and checksum are known good here; what is left is the key kind, the key and the value.
+  const last = end - 4;
+  const kind = start + 4 < last ? (bytes[start + 4] as number) : -1;
+  if (kind === KEY_INTEGER) {
+    if (start + 9 > last) throw keyError(start);
+    return { key: view.getUint32(start + 5, true), start, valueStart: start + 9, end };
+  }
+  if (kind === KEY_TEXT) {
+    const length = start + 5 < last ? (bytes[start + 5] as number) : last;
+    const keyEnd = start + 6 + length;
+    if (keyEnd > last) throw keyError(start);
+    return { key: decodeUtf8(bytes, start + 6, keyEnd), start, valueStart: keyEnd, end };
+  }
+  if (kind === -1) throw keyError(start);
+  throw new StoreFormatError(`Unknown key kind ${kind} at byte ${start}`);
 }
