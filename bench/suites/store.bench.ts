@@ -28,6 +28,30 @@ async function medianMs(fn: () => Promise<unknown>, rounds: number): Promise<num
   return samples[Math.floor(samples.length / 2)] as number;
 }
 
+// Medians of two operations measured in alternation, so both see the same machine load.
+async function medianPair(
+  baseline: () => Promise<unknown>,
+  measured: () => Promise<unknown>,
+  rounds: number,
+): Promise<{ baseline: number; open: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds + 3; i++) {
+    let start = performance.now();
+    await baseline();
+    const first = performance.now() - start;
+    start = performance.now();
+    await measured();
+    const second = performance.now() - start;
+    if (i >= 3) {
+      a.push(first);
+      b.push(second);
+    }
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)] as number;
+  return { baseline: median(a), open: median(b) };
+}
+
 function registry(): AdapterRegistry {
   const result = new AdapterRegistry();
   for (const adapter of storedRecordAdapters) result.register(adapter);
@@ -91,11 +115,12 @@ export const store: Benchmark = {
         ),
       );
       const boxStore = new BoxStore(files, types);
-      const ratio = async (name: string) => {
-        const baseline = await medianMs(async () => crc32(await files.read(`${name}.box`)), 15);
-        const open = await medianMs(async () => (await boxStore.openBox(name)).close(), 15);
-        return { baseline, open };
-      };
+      const ratio = (name: string) =>
+        medianPair(
+          async () => crc32(await files.read(`${name}.box`)),
+          async () => (await boxStore.openBox(name)).close(),
+          31,
+        );
       const cargo = await ratio('cargo');
       const mixed = await ratio('mixed');
 

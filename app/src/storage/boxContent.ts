@@ -1,6 +1,6 @@
 import { StoreFormatError } from './bytes';
 import type { ValueCipher } from './cipher';
-import { frameValue, isDeletion, scanFrames, type BoxKey, type Frame } from './frames';
+import { frameValue, isDeletion, scanFrames, valueStartOf, visitFrames, type BoxKey } from './frames';
 import type { AdapterRegistry } from './records';
 import { decodeValue } from './values';
 import type { StoreValue } from './valueKinds';
@@ -25,79 +25,61 @@ export interface BoxContent {
 // Applies a box file's frames in order: the newest frame for a key wins, a deletion removes it.
 // In an encrypted box a value is read as encrypted first, then as plain; when neither reads, the
 // frame counts as damaged, like a bad checksum.
-export async function readBoxContent(
+export function readBoxContent(
   bytes: Uint8Array,
   registry: AdapterRegistry,
   cipher?: ValueCipher,
 ): Promise<BoxContent> {
-  const scan = scanFrames(bytes);
-  const content: BoxContent = {
-    entries: new Map(),
-    deletedEntries: 0,
-    highestIntegerKey: -1,
-    validEnd: scan.validEnd,
-    damaged: scan.damaged,
-  };
-  if (cipher) await applyEncrypted(bytes, scan.frames, content, registry, cipher);
-  else applyPlain(bytes, scan.frames, content, registry);
-  return content;
+  return cipher ? readEncryptedBox(bytes, registry, cipher) : Promise.resolve(readPlainBox(bytes, registry));
 }
 
-function count(content: BoxContent, frame: Frame, live: boolean): void {
-  if (typeof frame.key === 'number')
-    content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
-  if (!live || content.entries.has(frame.key)) content.deletedEntries++;
-}
-
-// Every value is decrypted in order, since one that reads neither way is where the box ends.
-async function applyEncrypted(
-  bytes: Uint8Array,
-  frames: Frame[],
-  content: BoxContent,
-  registry: AdapterRegistry,
-  cipher: ValueCipher,
-): Promise<void> {
-  for (const frame of frames) {
-    if (isDeletion(frame)) {
-      count(content, frame, false);
-      content.entries.delete(frame.key);
-      continue;
-    }
-    const entry = await readEncrypted(frameValue(bytes, frame), registry, cipher);
-    if (!entry) {
-      content.validEnd = frame.start;
-      content.damaged = true;
-      return;
-    }
-    count(content, frame, true);
-    entry.frame = bytes.subarray(frame.start, frame.end);
-    content.entries.set(frame.key, entry);
-  }
+function emptyContent(): BoxContent {
+  return { entries: new Map(), deletedEntries: 0, highestIntegerKey: -1, validEnd: 0, damaged: false };
 }
 
 // Only the newest frame of each key is decoded: the others are dead already.
-function applyPlain(
-  bytes: Uint8Array,
-  frames: Frame[],
-  content: BoxContent,
-  registry: AdapterRegistry,
-): void {
-  const newest = new Map<BoxKey, Frame>();
-  for (const frame of frames) {
-    const live = !isDeletion(frame);
-    if (typeof frame.key === 'number')
-      content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
-    if (!live || newest.has(frame.key)) content.deletedEntries++;
-    if (live) newest.set(frame.key, frame);
-    else newest.delete(frame.key);
-  }
-  for (const [key, frame] of newest) {
+function readPlainBox(bytes: Uint8Array, registry: AdapterRegistry): BoxContent {
+  const content = emptyContent();
+  const newest = new Map<BoxKey, number>();
+  let highest = -1;
+  let deleted = 0;
+  const scan = visitFrames(bytes, (key, start, valueStart, end) => {
+    if (typeof key === 'number' && key > highest) highest = key;
+    const live = valueStart < end - 4;
+    if (!live || newest.has(key)) deleted++;
+    if (live) newest.set(key, start);
+    else newest.delete(key);
+  });
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (const [key, start] of newest) {
+    const end = start + view.getUint32(start, true);
     content.entries.set(key, {
-      value: decodeValue(frameValue(bytes, frame), registry),
-      frame: bytes.subarray(frame.start, frame.end),
+      value: decodeValue(bytes.subarray(valueStartOf(bytes, start), end - 4), registry),
+      frame: bytes.subarray(start, end),
       plain: false,
     });
   }
+  return { ...content, highestIntegerKey: highest, deletedEntries: deleted, ...scan };
+}
+
+// Every value is decrypted in order, since one that reads neither way is where the box ends.
+async function readEncryptedBox(bytes: Uint8Array, registry: AdapterRegistry, cipher: ValueCipher) {
+  const scan = scanFrames(bytes);
+  const content: BoxContent = { ...emptyContent(), validEnd: scan.validEnd, damaged: scan.damaged };
+  for (const frame of scan.frames) {
+    let entry: BoxEntry | undefined;
+    if (!isDeletion(frame)) {
+      entry = await readEncrypted(frameValue(bytes, frame), registry, cipher);
+      if (!entry) return { ...content, validEnd: frame.start, damaged: true };
+      entry.frame = bytes.subarray(frame.start, frame.end);
+    }
+    if (typeof frame.key === 'number')
+      content.highestIntegerKey = Math.max(content.highestIntegerKey, frame.key);
+    if (!entry || content.entries.has(frame.key)) content.deletedEntries++;
+    if (entry) content.entries.set(frame.key, entry);
+    else content.entries.delete(frame.key);
+  }
+  return content;
 }
 
 async function readEncrypted(

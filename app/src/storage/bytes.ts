@@ -14,9 +14,9 @@ export function encodeUtf8(text: string): Uint8Array {
   return utf8.encode(text);
 }
 
-// Most keys and values are short ASCII (ids, digits, tokens); those skip the decoder.
+// Most keys and values are short ASCII (ids, digits); those skip the decoder.
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
+  if (end - start <= 16) {
     let ascii = '';
     let i = start;
     for (; i < end; i++) {
