@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -75,6 +75,26 @@ describe('store dump', () => {
     const { code, stderr } = await dump(...args(dir));
     expect(code).not.toBe(0);
     expect(stderr).toMatch(message);
+  });
+
+  it('reads a compaction file whose data file is missing, as opening would', async () => {
+    const box = await storeIn(dir).openBox('currentAcceptedCargo');
+    await box.put('cargoId', '7');
+    await box.close();
+    await rename(path.join(dir, 'currentacceptedcargo.box'), path.join(dir, 'currentacceptedcargo.boxc'));
+    const { code, stdout, stderr } = await dump('dump', dir);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({ currentacceptedcargo: { cargoId: '7' } });
+    expect(stderr).toContain('compaction file');
+  });
+
+  it('names the missing key when a session box cannot be read without it', async () => {
+    await (await storeIn(dir).openBox('VelmoranUserData', { encrypted: true })).replaceAll([sampleSession()]);
+    await rm(path.join(dir, 'velmoranuserdata.key'));
+    await rm(path.join(dir, 'velmoranuserdata.lock'));
+    const { code, stderr } = await dump('dump', dir);
+    expect(code).toBe(1);
+    expect(stderr).toContain('needs its key file');
   });
 
   it.each([

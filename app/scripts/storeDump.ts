@@ -8,7 +8,7 @@ import { nodeKeyStorage } from '../src/storage/nodeKeys';
 import { AdapterRegistry } from '../src/storage/records';
 import type { StoreValue } from '../src/storage/valueKinds';
 
-export const TOKEN_MASK = '«hidden»';
+export const TOKEN_MASK = '[hidden]';
 
 export type DumpJson = null | boolean | number | string | DumpJson[] | { [key: string]: DumpJson };
 
@@ -41,16 +41,24 @@ export async function dumpStore(dir: string): Promise<StoreDump> {
   const registry = new AdapterRegistry();
   for (const adapter of storedRecordAdapters) registry.register(adapter);
   const keys = nodeKeyStorage(dir);
-  let names: string[];
+  let listing: string[];
   try {
-    names = (await readdir(dir)).filter((name) => name.endsWith('.box')).sort();
+    listing = await readdir(dir);
   } catch (error) {
     throw new DumpError(`Cannot read the directory ${dir}: ${(error as Error).message}`);
   }
+  // A compaction file without its data file is what the next open would restore.
+  const names = listing
+    .filter(
+      (name) => name.endsWith('.box') || (name.endsWith('.boxc') && !listing.includes(name.slice(0, -1))),
+    )
+    .sort();
   const dump: StoreDump = { boxes: {}, notes: [] };
   for (const name of names) {
-    const boxName = name.slice(0, -'.box'.length);
+    const boxName = name.slice(0, name.lastIndexOf('.'));
     const file = path.join(dir, name);
+    if (name.endsWith('.boxc'))
+      dump.notes.push(`${name}: read from the compaction file, the data file is missing`);
     try {
       const bytes = new Uint8Array(await readFile(file));
       const key = await keys.load(boxName);
@@ -64,7 +72,10 @@ export async function dumpStore(dir: string): Promise<StoreDump> {
         );
       }
     } catch (error) {
-      throw new DumpError(`Cannot read ${file}: ${(error as Error).message}`);
+      const hint = (await keys.load(boxName).catch(() => undefined))
+        ? ''
+        : ' (an encrypted box needs its key file)';
+      throw new DumpError(`Cannot read ${file}: ${(error as Error).message}${hint}`);
     }
   }
   return dump;

@@ -69,6 +69,17 @@ describe('the session', () => {
     expect(controller.revision).toBe(2);
   });
 
+  it('saved twice without waiting still ends with the second session alone', async () => {
+    const controller = newController();
+    await Promise.all([
+      controller.setUserDataToStore(sampleSession('first')),
+      controller.setUserDataToStore(sampleSession('second')),
+    ]);
+    const box = await store.openBox(USER_BOX, { encrypted: true });
+    expect(box.keys()).toEqual([0]);
+    expect((box.getAt(0) as UserModel).accessToken).toBe('second');
+  });
+
   it.each([
     { stored: undefined, token: undefined, user: undefined },
     { stored: new UserModel({ tokenType: 'Bearer' }), token: '', user: undefined },

@@ -74,6 +74,25 @@ describe('crash consistency', () => {
     }
   });
 
+  it('a write that fails half way is cut back to the last good frame and reported', async () => {
+    const files = new MemoryFiles();
+    const box = await open(files);
+    await box.put('cargoId', '1');
+    const good = files.contents.get('box.box')?.length;
+    const append = files.append.bind(files);
+    files.append = async (name, bytes) => {
+      await append(name, bytes.subarray(0, 5));
+      throw new Error('disk full');
+    };
+    await expect(box.put('cargoId', '2')).rejects.toThrow('disk full');
+    expect(files.contents.get('box.box')?.length).toBe(good);
+    expect(box.get('cargoId')).toBe('1');
+    files.append = append;
+    await box.put('other', 'x');
+    await box.close();
+    expect(await contentOf(files)).toEqual({ cargoId: '1', other: 'x' });
+  });
+
   it('a crash between writing the compaction file and moving it loses nothing', async () => {
     const files = new MemoryFiles();
     const box = await open(files);
