@@ -7,24 +7,11 @@ import { captureLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { BoxStore } from '../storage/BoxStore';
-import { generateBoxKey, type KeyStorage } from '../storage/cipher';
 import { MemoryFiles } from '../storage/memoryFiles';
 import { AdapterRegistry } from '../storage/records';
-import { sampleSession } from '../storage/testFixtures';
+import { memoryKeyStorage, sampleSession } from '../storage/testFixtures';
 import { VelmoranController } from './VelmoranController';
 import { CARGO_BOX, USER_BOX, VelmoranStoreController } from './VelmoranStoreController';
-
-function memoryKeys(): KeyStorage {
-  const keys = new Map<string, CryptoKey>();
-  return {
-    load: async (name) => keys.get(name),
-    create: async (name) => {
-      const key = await generateBoxKey(false);
-      keys.set(name, key);
-      return key;
-    },
-  };
-}
 
 let files: MemoryFiles;
 let store: BoxStore;
@@ -39,7 +26,7 @@ function newController(): VelmoranStoreController {
 beforeEach(() => {
   registry.delete(VelmoranController);
   files = new MemoryFiles();
-  store = new BoxStore(files, new AdapterRegistry(), memoryKeys());
+  store = new BoxStore(files, new AdapterRegistry(), memoryKeyStorage());
   log = captureLog();
 });
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { captureLog } from '../platform/log';
 import { BoxStore } from './BoxStore';
 import { scanFrames } from './frames';
 import { MemoryFiles } from './memoryFiles';
-import { storeRegistry } from './testFixtures';
+import { memoryKeyStorage, sampleSession, storeRegistry } from './testFixtures';
 
 const registry = storeRegistry();
 const open = (files: MemoryFiles, name = 'box') => new BoxStore(files, registry).openBox(name);
@@ -55,6 +55,28 @@ describe('crash consistency', () => {
       const whole = ends.filter((end) => end <= cut).length;
       expect(await contentOf(files), `cut at ${cut}`).toEqual(prefixes[whole]);
       expect(files.contents.get('box.box')?.length).toBe(whole === 0 ? 0 : ends[whole - 1]);
+    }
+  });
+
+  it('an encrypted box cut at any byte keeps exactly the sessions whose frames end before the cut', async () => {
+    const keys = memoryKeyStorage();
+    const files = new MemoryFiles();
+    const store = new BoxStore(files, registry, keys);
+    const box = await store.openBox('session', { encrypted: true });
+    const tokens = ['a', 'bb', 'ccc'];
+    for (const token of tokens) await box.put(token, sampleSession(token));
+    await box.close();
+    const bytes = files.contents.get('session.box') as Uint8Array;
+    const ends = scanFrames(bytes).frames.map((frame) => frame.end);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      files.contents.set('session.box', bytes.slice(0, cut));
+      const reopened = await quietly(() =>
+        new BoxStore(files, registry, keys).openBox('session', { encrypted: true }),
+      );
+      expect(reopened.keys(), `cut at ${cut}`).toEqual(
+        tokens.slice(0, ends.filter((end) => end <= cut).length),
+      );
+      await reopened.close();
     }
   });
 

@@ -7,6 +7,7 @@ import { User, UserModel } from '../models/UserModel';
 import { storedRecordAdapters } from '../models/storedRecordAdapters';
 import { nodeStoreFiles } from './nodeFiles';
 import { openNodeStore } from './nodeStore';
+import { generateBoxKey, type KeyStorage } from './cipher';
 import { AdapterRegistry } from './records';
 
 export function storeRegistry(): AdapterRegistry {
@@ -48,4 +49,17 @@ export function sampleSession(token = 'token-ABC'): UserModel {
       shareDescription: '',
     }),
   });
+}
+
+// Keys kept in memory, for suites that run the store over MemoryFiles.
+export function memoryKeyStorage(): KeyStorage {
+  const keys = new Map<string, CryptoKey>();
+  return {
+    load: async (name) => keys.get(name),
+    create: async (name) => {
+      const key = await generateBoxKey(false);
+      keys.set(name, key);
+      return key;
+    },
+  };
 }
