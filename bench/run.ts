@@ -1,8 +1,9 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
+import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
-const benchmarks: Benchmark[] = [textLimit];
+const benchmarks: Benchmark[] = [textLimit, store];
 
 const filter = process.argv[2];
 for (const benchmark of benchmarks) {

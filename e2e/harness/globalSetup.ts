@@ -1,12 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { repoRoot } from './paths';
+import { repoRoot, storeHarnessDir } from './paths';
 
-// Builds the client once for the whole run; each worker then serves it on a port of its own.
+const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+
+// Builds the client and the store harness page once for the whole run; each worker then serves
+// them on ports of its own.
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-    cwd: path.join(repoRoot, 'app'),
+  execFileSync(process.execPath, [vite, 'build'], { cwd: path.join(repoRoot, 'app'), stdio: 'inherit' });
+  execFileSync(process.execPath, [vite, 'build', '--config', path.join(storeHarnessDir, 'vite.config.ts')], {
+    cwd: storeHarnessDir,
     stdio: 'inherit',
   });
 }

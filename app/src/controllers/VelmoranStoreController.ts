@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { UserModel, type User } from '../models/UserModel';
-import { userAdapter, userModelAdapter } from '../models/UserModelAdapters';
-import { citesAdapter } from '../models/CitesModelAdapter';
+import { storedRecordAdapters } from '../models/storedRecordAdapters';
 import { LoginPage } from '../pages/AuthPages/LoginPage';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
@@ -10,18 +9,11 @@ import { registry, type Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
 import { deviceStore } from '../storage/deviceStore';
-import type { RecordAdapter } from '../storage/records';
 import { VelmoranController } from './VelmoranController';
 
 export const USER_BOX = 'VelmoranUserData';
 export const CARGO_BOX = 'currentAcceptedCargo';
 const CARGO_ID_KEY = 'cargoId';
-
-const storedRecordAdapters: readonly RecordAdapter<object>[] = [
-  userModelAdapter as RecordAdapter<object>,
-  userAdapter as RecordAdapter<object>,
-  citesAdapter as RecordAdapter<object>,
-];
 
 // What sign-out asks of the shared controller, when it offers it.
 interface SignOutReset {

@@ -183,7 +183,12 @@ export class Box {
         this.state.deletedEntries++;
       }
     }
-    if (this.needsCompaction()) await this.compactNow();
+    if (this.needsCompaction()) {
+      // The frames are written already; a compaction that fails leaves them as they are.
+      await this.compactNow().catch((error: unknown) =>
+        log(`Box ${this.name}: compaction failed: ${String(error)}`),
+      );
+    }
   }
 
   private needsCompaction(): boolean {

@@ -14,6 +14,25 @@ export function encodeUtf8(text: string): Uint8Array {
   return utf8.encode(text);
 }
 
+// Most keys and values are short ASCII (ids, digits); those skip the decoder.
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= 16) {
+    let ascii = '';
+    let i = start;
+    for (; i < end; i++) {
+      const byte = bytes[i] as number;
+      if (byte >= 0x80) break;
+      ascii += String.fromCharCode(byte);
+    }
+    if (i === end) return ascii;
+  }
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    throw new StoreFormatError('Invalid UTF-8 text');
+  }
+}
+
 export class ByteWriter {
   private buffer = new Uint8Array(64);
   private view = new DataView(this.buffer.buffer);
@@ -120,12 +139,8 @@ export class ByteReader {
   }
 
   utf8(count: number): string {
-    try {
-      return strictUtf8.decode(this.bytes(count));
-    } catch (error) {
-      if (error instanceof StoreFormatError) throw error;
-      throw new StoreFormatError('Invalid UTF-8 text');
-    }
+    const at = this.take(count);
+    return decodeUtf8(this.source, at, at + count);
   }
 
   text(): string {

@@ -1,6 +1,6 @@
 import { DateTime } from '../models/DateTime';
 import { StoreFormatError } from './bytes';
-import { ValueKind, type StoreValue, type TaggedValue } from './valueKinds';
+import { ValueKind, type StoreValue } from './valueKinds';
 
 // How one record type is laid out in a box: its registered number and its fields, numbered
 // from 0 in the record's field order.
@@ -19,18 +19,23 @@ export const RECORD_KIND_OFFSET = 32;
 // The fields of a record body as read, by field number. Numbers the reader does not ask for are
 // ignored; a missing number leaves its field absent; a value of the wrong kind is an error.
 export class RecordFields {
-  constructor(
-    private readonly typeName: string,
-    private readonly fields: ReadonlyMap<number, TaggedValue>,
-  ) {}
+  // By field number; a number that was not read has no kind.
+  readonly kinds: number[] = [];
+  readonly values: StoreValue[] = [];
+
+  constructor(private readonly typeName: string) {}
+
+  set(number: number, kind: number, value: StoreValue): void {
+    this.kinds[number] = kind;
+    this.values[number] = value;
+  }
 
   private field(number: number, kind: number): StoreValue | undefined {
-    const tagged = this.fields.get(number);
-    if (!tagged || tagged.kind === ValueKind.null) return undefined;
-    if (tagged.kind !== kind) {
-      throw new StoreFormatError(`${this.typeName} field ${number} has value kind ${tagged.kind}`);
-    }
-    return tagged.value;
+    const found = this.kinds[number];
+    if (found === undefined || found === ValueKind.null) return undefined;
+    if (found !== kind)
+      throw new StoreFormatError(`${this.typeName} field ${number} has value kind ${found}`);
+    return this.values[number];
   }
 
   integer(number: number): number | undefined {

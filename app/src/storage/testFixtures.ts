@@ -2,19 +2,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { citesAdapter } from '../models/CitesModelAdapter';
 import { DateTime } from '../models/DateTime';
 import { User, UserModel } from '../models/UserModel';
-import { userAdapter, userModelAdapter } from '../models/UserModelAdapters';
+import { storedRecordAdapters } from '../models/storedRecordAdapters';
 import { nodeStoreFiles } from './nodeFiles';
 import { openNodeStore } from './nodeStore';
+import { generateBoxKey, type KeyStorage } from './cipher';
 import { AdapterRegistry } from './records';
 
 export function storeRegistry(): AdapterRegistry {
   const registry = new AdapterRegistry();
-  registry.register(userModelAdapter);
-  registry.register(userAdapter);
-  registry.register(citesAdapter);
+  for (const adapter of storedRecordAdapters) registry.register(adapter);
   return registry;
 }
 
@@ -51,4 +49,17 @@ export function sampleSession(token = 'token-ABC'): UserModel {
       shareDescription: '',
     }),
   });
+}
+
+// Keys kept in memory, for suites that run the store over MemoryFiles.
+export function memoryKeyStorage(): KeyStorage {
+  const keys = new Map<string, CryptoKey>();
+  return {
+    load: async (name) => keys.get(name),
+    create: async (name) => {
+      const key = await generateBoxKey(false);
+      keys.set(name, key);
+      return key;
+    },
+  };
 }

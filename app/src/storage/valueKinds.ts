@@ -13,8 +13,3 @@ export const ValueKind = {
 
 // A value as a box holds it: a record is an instance of a registered record type.
 export type StoreValue = null | boolean | number | string | DateTime | object;
-
-export interface TaggedValue {
-  kind: number;
-  value: StoreValue;
-}

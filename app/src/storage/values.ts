@@ -1,7 +1,7 @@
 import { DateTime } from '../models/DateTime';
 import { ByteReader, ByteWriter, StoreFormatError } from './bytes';
 import { RECORD_KIND_OFFSET, RecordFields, type AdapterRegistry } from './records';
-import { ValueKind, type StoreValue, type TaggedValue } from './valueKinds';
+import { ValueKind, type StoreValue } from './valueKinds';
 
 export function writeValue(writer: ByteWriter, value: StoreValue, registry: AdapterRegistry): void {
   if (value === null) {
@@ -30,34 +30,49 @@ export function writeValue(writer: ByteWriter, value: StoreValue, registry: Adap
   }
 }
 
-export function readTaggedValue(reader: ByteReader, registry: AdapterRegistry): TaggedValue {
-  const kind = reader.uint8();
-  switch (kind) {
-    case ValueKind.null:
-      return { kind, value: null };
-    case ValueKind.integer:
-    case ValueKind.real:
-      return { kind, value: reader.float64() };
-    case ValueKind.boolean:
-      return { kind, value: reader.uint8() !== 0 };
-    case ValueKind.text:
-      return { kind, value: reader.text() };
-    case ValueKind.dateTime: {
-      const ms = reader.float64();
-      const isUtc = reader.uint8() !== 0;
-      if (!Number.isFinite(ms)) throw new StoreFormatError('Invalid date-time');
-      return { kind, value: new DateTime(ms, isUtc) };
+// Reads one value; the kind byte it had is left in `kind`, which a record's fields need.
+class ValueReader {
+  kind = 0;
+
+  constructor(
+    readonly bytes: ByteReader,
+    private readonly registry: AdapterRegistry,
+  ) {}
+
+  read(): StoreValue {
+    const reader = this.bytes;
+    const kind = reader.uint8();
+    this.kind = kind;
+    switch (kind) {
+      case ValueKind.null:
+        return null;
+      case ValueKind.integer:
+      case ValueKind.real:
+        return reader.float64();
+      case ValueKind.boolean:
+        return reader.uint8() !== 0;
+      case ValueKind.text:
+        return reader.text();
+      case ValueKind.dateTime: {
+        const ms = reader.float64();
+        const isUtc = reader.uint8() !== 0;
+        if (!Number.isFinite(ms)) throw new StoreFormatError('Invalid date-time');
+        return new DateTime(ms, isUtc);
+      }
     }
+    const adapter =
+      kind >= RECORD_KIND_OFFSET ? this.registry.byTypeId(kind - RECORD_KIND_OFFSET) : undefined;
+    if (!adapter) throw new StoreFormatError(`Unknown value kind ${kind}`);
+    const count = reader.uint8();
+    const fields = new RecordFields(adapter.typeName);
+    for (let i = 0; i < count; i++) {
+      const number = reader.uint8();
+      const value = this.read();
+      fields.set(number, this.kind, value);
+    }
+    this.kind = kind;
+    return adapter.read(fields);
   }
-  const adapter = kind >= RECORD_KIND_OFFSET ? registry.byTypeId(kind - RECORD_KIND_OFFSET) : undefined;
-  if (!adapter) throw new StoreFormatError(`Unknown value kind ${kind}`);
-  const count = reader.uint8();
-  const fields = new Map<number, TaggedValue>();
-  for (let i = 0; i < count; i++) {
-    const number = reader.uint8();
-    fields.set(number, readTaggedValue(reader, registry));
-  }
-  return { kind, value: adapter.read(new RecordFields(adapter.typeName, fields)) };
 }
 
 export function encodeValue(value: StoreValue, registry: AdapterRegistry): Uint8Array {
@@ -69,7 +84,7 @@ export function encodeValue(value: StoreValue, registry: AdapterRegistry): Uint8
 // The bytes must hold exactly one value.
 export function decodeValue(bytes: Uint8Array, registry: AdapterRegistry): StoreValue {
   const reader = new ByteReader(bytes);
-  const { value } = readTaggedValue(reader, registry);
+  const value = new ValueReader(reader, registry).read();
   if (reader.remaining !== 0) throw new StoreFormatError('Bytes left after the value');
   return value;
 }
