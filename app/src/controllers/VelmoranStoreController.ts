@@ -15,11 +15,6 @@ export const USER_BOX = 'VelmoranUserData';
 export const CARGO_BOX = 'currentAcceptedCargo';
 const CARGO_ID_KEY = 'cargoId';
 
-// What sign-out asks of the shared controller, when it offers it.
-interface SignOutReset {
-  clearAllVariables?: () => void;
-}
-
 // Keeps the signed-in session and the current cargo's id on the device, and loads the session
 // into the shared controller.
 export class VelmoranStoreController implements Lifecycle {
@@ -101,7 +96,7 @@ export class VelmoranStoreController implements Lifecycle {
     const box = await this.openUserBox();
     if (!box.isEmpty) {
       await box.clear();
-      (this.controller as SignOutReset).clearAllVariables?.();
+      this.controller.clearAllVariables();
     }
     void navigation.replaceAllPage({ build: () => createElement(LoginPage) });
   }
