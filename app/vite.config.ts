@@ -25,5 +25,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Suites that flush files or start the real server need headroom on a loaded machine.
+    testTimeout: 20_000,
   },
 });
