@@ -1,3 +1,4 @@
+import { readPhones, type PhoneFields } from './phones';
 import { CargoStepStatus } from './CargoStatusModel';
 import { City } from './CitesModel';
 import { integerFromText, optionalText, strictInteger, textForm, type JsonObject } from './json';
@@ -46,7 +47,7 @@ export const Logs = {
 
 // One cargo offer, wherever a single cargo is shown or worked on. Every field may be absent in
 // the empty element the controller starts with; a read element always has its id.
-export interface CargoElement {
+export interface CargoElement extends PhoneFields {
   readonly id?: number;
   readonly title?: string;
   readonly sender?: string;
@@ -66,14 +67,6 @@ export interface CargoElement {
   readonly billUrl?: string;
   readonly logs?: readonly Logs[];
   readonly createdAt?: string;
-  readonly tel1?: string;
-  readonly tel2?: string;
-  readonly tel3?: string;
-  readonly tel4?: string;
-  readonly tel1Text?: string;
-  readonly tel2Text?: string;
-  readonly tel3Text?: string;
-  readonly tel4Text?: string;
 }
 
 export const CargoElement = {
@@ -102,14 +95,7 @@ export const CargoElement = {
       billUrl: optionalText(map, 'bill_url'),
       logs: objectList(map, 'logs', Logs.fromJson),
       createdAt: optionalText(map, 'created_at'),
-      tel1: optionalText(map, 'tel1'),
-      tel2: optionalText(map, 'tel2'),
-      tel3: optionalText(map, 'tel3'),
-      tel4: optionalText(map, 'tel4'),
-      tel1Text: optionalText(map, 'tel1_text'),
-      tel2Text: optionalText(map, 'tel2_text'),
-      tel3Text: optionalText(map, 'tel3_text'),
-      tel4Text: optionalText(map, 'tel4_text'),
+      ...readPhones(map),
     };
   },
 

@@ -1,3 +1,4 @@
+import { readPhones, type PhoneFields } from './phones';
 import {
   integerFromText,
   JsonReadError,
@@ -158,7 +159,7 @@ export class CargoStepStatus {
 }
 
 // The request or message an entry describes.
-export interface Item {
+export interface Item extends PhoneFields {
   readonly id: number;
   readonly cargoId: number;
   readonly tarabar?: string;
@@ -170,14 +171,6 @@ export interface Item {
   readonly status: CargoRequestStatus;
   readonly cargoStatus: CargoStepStatus;
   readonly createdAt?: string;
-  readonly tel1?: string;
-  readonly tel2?: string;
-  readonly tel3?: string;
-  readonly tel4?: string;
-  readonly tel1Text?: string;
-  readonly tel2Text?: string;
-  readonly tel3Text?: string;
-  readonly tel4Text?: string;
 }
 
 export const Item = {
@@ -202,14 +195,7 @@ export const Item = {
           ? CargoStepStatus.hall_tarabar
           : CargoStepStatus.fromJson(cargoStatus),
       createdAt: optionalText(map, 'created_at'),
-      tel1: optionalText(map, 'tel1'),
-      tel2: optionalText(map, 'tel2'),
-      tel3: optionalText(map, 'tel3'),
-      tel4: optionalText(map, 'tel4'),
-      tel1Text: optionalText(map, 'tel1_text'),
-      tel2Text: optionalText(map, 'tel2_text'),
-      tel3Text: optionalText(map, 'tel3_text'),
-      tel4Text: optionalText(map, 'tel4_text'),
+      ...readPhones(map),
     };
   },
 };
