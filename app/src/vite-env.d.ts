@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_STORE_HOST?: string;
   readonly VITE_MAKER_HOST?: string;
+  readonly VITE_SUPPORT_HOST?: string;
 }

@@ -14,6 +14,13 @@ import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 import { clearAllVariables, fillProfileHolders } from './workflows/session';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
+import { acceptConfirmedCargo, rejectConfirmedCargo } from './workflows/assignment';
+import { getCargoStatus, getCurrentCargoStatus } from './workflows/currentCargo';
+import { getAllRequestStatus, getCargoStatusList } from './workflows/requestLists';
+import { runStatusAction } from './workflows/statusActions';
+import { changeCargoStatus, changeStatusFunction } from './workflows/statusChange';
+import { statusPanel, type StatusAction, type StatusPanel } from './workflows/statusPanel';
+import { statusStepperList, type TimelineStep } from './workflows/statusTimeline';
 
 // The one shared controller: every piece of observable screen state, and the operations the
 // screens call. Operations live in workflows/, one file per workflow; this class is their index.
@@ -119,6 +126,7 @@ export class VelmoranController implements Lifecycle {
       checkLoginTextInputValidation: action,
       clearAllVariables: action,
       onReady: action,
+      selectTimelineStep: action,
     });
   }
 
@@ -157,5 +165,62 @@ export class VelmoranController implements Lifecycle {
 
   openAppInBazaar(): Promise<void> {
     return openAppInBazaar();
+  }
+
+  // Assignment
+
+  acceptConfirmedCargo(): Promise<void> {
+    return endOnReadingError('acceptConfirmedCargo', () => acceptConfirmedCargo(this));
+  }
+
+  rejectConfirmedCargo(): Promise<void> {
+    return endOnReadingError('rejectConfirmedCargo', () => rejectConfirmedCargo(this));
+  }
+
+  // Current cargo and progress
+
+  getCurrentCargoStatus(): Promise<void> {
+    return endOnReadingError('getCurrentCargoStatus', () => getCurrentCargoStatus(this));
+  }
+
+  getCargoStatus(cargoId: string): Promise<void> {
+    return endOnReadingError('getCargoStatus', () => getCargoStatus(this, cargoId));
+  }
+
+  statusChangerButtons(): StatusPanel | undefined {
+    return statusPanel(this.cargoElement.status);
+  }
+
+  runStatusAction(action: StatusAction): void {
+    runStatusAction(this, action);
+  }
+
+  changeStatusFunction(code: number): void {
+    changeStatusFunction(this, code);
+  }
+
+  changeCargoStatus(code: number): Promise<void> {
+    return endOnReadingError('changeCargoStatus', () => changeCargoStatus(this, code));
+  }
+
+  // Timeline
+
+  statusStepperList(): TimelineStep[] {
+    return statusStepperList(this.cargoElement);
+  }
+
+  selectTimelineStep(index: number): void {
+    this.timelineIndex = index;
+    this.notifyListeners();
+  }
+
+  // Request outcomes and history
+
+  getAllRequestStatus({ showMessage = true }: { showMessage?: boolean } = {}): Promise<void> {
+    return endOnReadingError('getAllRequestStatus', () => getAllRequestStatus(this, showMessage));
+  }
+
+  getCargoStatusList(): Promise<void> {
+    return endOnReadingError('getCargoStatusList', () => getCargoStatusList(this));
   }
 }

@@ -1,0 +1,93 @@
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import type { ServerResponse } from '../../handlers/ServerResponse';
+import { isJsonObject } from '../../models/json';
+import { messageText } from '../../models/messageText';
+import { delay } from '../../platform/clock';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { textStyle } from '../../utils/VelmoranThemData';
+import {
+  classify,
+  connectionNotice,
+  delayedErrorDialog,
+  logResponse,
+  responseMessage,
+  signInRedirectWithNotice,
+  Titles,
+} from '../outcome';
+import { VelmoranStoreController } from '../VelmoranStoreController';
+import type { VelmoranController } from '../VelmoranController';
+import { accessToken, cargoIdText, serverHandlers } from './serverCall';
+
+export const AssignmentTexts = {
+  successTitle: 'جهت بررسی وضعیت به لیست بارها مراجعه کنید',
+} as const;
+
+const successGreen = 0xff4caf50;
+// The rejection's success dialog comes as late as a bad request's.
+const REJECTED_DIALOG_DELAY_MS = 300;
+
+// The body's own "message"; nothing when it has none.
+function bodyMessage(response: ServerResponse): string {
+  const message = isJsonObject(response.data) ? response.data['message'] : undefined;
+  return message === undefined || message === null ? '' : messageText(message);
+}
+
+// One green button that leaves only the dashboard; completes when the dialog has closed.
+function successDialog(message: string): Promise<void> {
+  return VelmoranDialogs.showWarningDialog({
+    title: AssignmentTexts.successTitle,
+    subMessage: createElement('div', { style: textStyle('displayLarge', { color: successGreen }) }, message),
+    greenButtonTitle: Titles.back,
+    isGreenActive: true,
+    isRedActive: false,
+    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
+  });
+}
+
+// The failures both answers share: no retry, an unexpected answer is only a notice.
+function reportFailure(response: ServerResponse, outcome: 'badRequest' | 'unauthorized' | 'failure'): void {
+  const message = responseMessage(response);
+  if (outcome === 'badRequest') delayedErrorDialog(message);
+  else if (outcome === 'unauthorized') signInRedirectWithNotice(message);
+  else connectionNotice(message);
+}
+
+function finish(c: VelmoranController): void {
+  runInAction(() => (c.isListLoading = false));
+  c.notifyListeners();
+}
+
+// Confirms the assigned cargo; it becomes the current cargo before the success dialog shows,
+// and the loading flag stays set until that dialog has closed.
+export async function acceptConfirmedCargo(c: VelmoranController): Promise<void> {
+  runInAction(() => (c.isListLoading = true));
+  try {
+    const cargoId = cargoIdText(c.cargoElement);
+    const response = await serverHandlers().sendAcceptForCargo(cargoId, accessToken(c));
+    logResponse(response);
+    const outcome = classify(response, [200, 201]);
+    if (outcome !== 'success') return reportFailure(response, outcome);
+    await registry.find(VelmoranStoreController).addCurrentAcceptedCargoId(cargoId);
+    await successDialog(bodyMessage(response));
+  } finally {
+    finish(c);
+  }
+}
+
+// Turns the assigned cargo down; the dialogs it schedules do not hold it up.
+export async function rejectConfirmedCargo(c: VelmoranController): Promise<void> {
+  runInAction(() => (c.isListLoading = true));
+  try {
+    const response = await serverHandlers().sendRejectForCargo(cargoIdText(c.cargoElement), accessToken(c));
+    logResponse(response);
+    const outcome = classify(response, [200, 201]);
+    if (outcome !== 'success') return reportFailure(response, outcome);
+    const message = bodyMessage(response);
+    void delay(REJECTED_DIALOG_DELAY_MS).then(() => successDialog(message));
+  } finally {
+    finish(c);
+  }
+}

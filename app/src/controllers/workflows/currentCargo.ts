@@ -1,0 +1,81 @@
+import { runInAction } from 'mobx';
+import { CargoElement } from '../../models/CargoModel';
+import { isJsonObject, JsonReadError, textForm } from '../../models/json';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import {
+  classify,
+  connectionNotice,
+  delayedErrorDialog,
+  logResponse,
+  responseMessage,
+  signInRedirectWithNotice,
+} from '../outcome';
+import { VelmoranStoreController } from '../VelmoranStoreController';
+import type { VelmoranController } from '../VelmoranController';
+import { accessToken, serverHandlers } from './serverCall';
+
+// The server is the only source of the current cargo: the stored id is rewritten on every answer
+// and deleted when the server reports none.
+export async function getCurrentCargoStatus(c: VelmoranController): Promise<void> {
+  runInAction(() => (c.isCurrentCargoLoading = true));
+  try {
+    const response = await serverHandlers().getCurrentCargo(accessToken(c));
+    logResponse(response);
+    const store = registry.find(VelmoranStoreController);
+    const status = response.statusCode;
+    if (status === 200) {
+      const body = response.data;
+      const data = isJsonObject(body) ? body['data'] : undefined;
+      if (data === '' || !isJsonObject(body) || body['success'] !== true || !isJsonObject(data)) {
+        await store.removeCurrentAcceptedCargoId();
+        return;
+      }
+      // An id that is no integer would leave the dashboard a button for a cargo that cannot exist.
+      const id = textForm(data['id']);
+      if (!/^\d+$/.test(id)) throw new JsonReadError('the current cargo has no integer "id"');
+      await store.addCurrentAcceptedCargoId(id);
+    } else if (status === 400) {
+      log(responseMessage(response));
+    } else if (status === 401) {
+      signInRedirectWithNotice(responseMessage(response));
+    } else {
+      connectionNotice(responseMessage(response));
+    }
+  } finally {
+    runInAction(() => (c.isCurrentCargoLoading = false));
+  }
+}
+
+// Loads a cargo with its status and log into `cargoElement`.
+export async function getCargoStatus(c: VelmoranController, cargoId: string): Promise<void> {
+  runInAction(() => (c.isCargoDetailLoading = true));
+  try {
+    const response = await serverHandlers().getCargoStatus(cargoId, accessToken(c));
+    logResponse(response);
+    const message = responseMessage(response);
+    switch (classify(response)) {
+      case 'success': {
+        const data = isJsonObject(response.data) ? response.data['data'] : undefined;
+        if (!isJsonObject(data)) throw new JsonReadError('the cargo status has no "data" object');
+        const cargo = CargoElement.fromJson(data);
+        runInAction(() => (c.cargoElement = cargo));
+        c.notifyListeners();
+        break;
+      }
+      case 'badRequest':
+        delayedErrorDialog(message);
+        break;
+      case 'unauthorized':
+        signInRedirectWithNotice(message);
+        break;
+      case 'failure':
+        connectionNotice(message);
+        void navigation.replaceAllNamed('/Dashboard');
+    }
+  } finally {
+    runInAction(() => (c.isCargoDetailLoading = false));
+    c.notifyListeners();
+  }
+}

@@ -1,0 +1,56 @@
+import { backStep } from '../../components/Dialogs/backStep';
+import { showErrorNotice } from '../../components/Dialogs/errorNotice';
+import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
+import { h } from '../../utils/designUnits';
+import type { VelmoranController } from '../VelmoranController';
+import type { StepInput } from './statusPanel';
+import { amountEntries, SECOND_DRIVER_MAX_LENGTH, stepInputProblem, StepInputTexts } from './stepInput';
+
+function StepInputFields({ c, input }: { c: VelmoranController; input: StepInput }) {
+  const amount = amountEntries[input];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}>
+      <VelmoranInputTextField
+        label={StepInputTexts.secondDriverLabel}
+        labelAlign="center"
+        controller={c.secondDriverNationalCodeController}
+        maxLength={SECOND_DRIVER_MAX_LENGTH}
+        keyboardType="number"
+      />
+      <VelmoranInputTextField
+        label={amount.label}
+        labelAlign="center"
+        controller={c.tonnageController}
+        maxLength={amount.maxLength}
+        keyboardType="number"
+      />
+    </div>
+  );
+}
+
+// The entries a step needs before its question: "ادامه" closes the dialog, then checks them.
+export function showStepInputDialog(c: VelmoranController, input: StepInput, code: number): void {
+  void VelmoranDialogs.showWarningDialog({
+    title: StepInputTexts.title,
+    subMessage: <StepInputFields c={c} input={input} />,
+    greenButtonTitle: StepInputTexts.continue,
+    onGreenPressed: () => {
+      backStep();
+      submitStepInput(c, input, code);
+    },
+    isRedActive: true,
+    redBtnTitle: StepInputTexts.cancel,
+    redOnPressed: backStep,
+  });
+}
+
+export function submitStepInput(c: VelmoranController, input: StepInput, code: number): void {
+  const problem = stepInputProblem(
+    input,
+    c.tonnageController.text,
+    c.secondDriverNationalCodeController.text,
+  );
+  if (problem !== undefined) showErrorNotice(StepInputTexts.errorTitle, problem);
+  else c.changeStatusFunction(code);
+}

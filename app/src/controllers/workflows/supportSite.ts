@@ -1,0 +1,13 @@
+import { log } from '../../platform/log';
+import { urlLauncher } from '../../platform/urlLauncher';
+
+// The marketplace's support site, at its root, in an external application; nothing is sent.
+export function supportSiteAddress(): string {
+  const setting = import.meta.env?.VITE_SUPPORT_HOST;
+  return `https://${setting && setting.length > 0 ? setting : 'delfaris.com'}/`;
+}
+
+export async function openSupportSite(): Promise<void> {
+  const address = supportSiteAddress();
+  if (!(await urlLauncher.launchExternal(address))) log('could not open ' + address);
+}
