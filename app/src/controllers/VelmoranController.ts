@@ -14,6 +14,10 @@ import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 import { clearAllVariables, fillProfileHolders } from './workflows/session';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
+import { getCargoDataDetail, requestNewCargo } from './workflows/cargoDetail';
+import { getAllCargoData, initCitesItemsMenu, resetMenus } from './workflows/cargoSearch';
+import { checkNationalCode } from './workflows/nationalCode';
+import { makePhoneCall } from './workflows/phoneCall';
 import { acceptConfirmedCargo, rejectConfirmedCargo } from './workflows/assignment';
 import { getCargoStatus, getCurrentCargoStatus } from './workflows/currentCargo';
 import { getAllRequestStatus, getCargoStatusList } from './workflows/requestLists';
@@ -165,6 +169,36 @@ export class VelmoranController implements Lifecycle {
 
   openAppInBazaar(): Promise<void> {
     return openAppInBazaar();
+  }
+
+  // Cargo market
+
+  getAllCargoData(): Promise<void> {
+    return endOnReadingError('getAllCargoData', () => getAllCargoData(this));
+  }
+
+  initCitesItemsMenu(): void {
+    initCitesItemsMenu(this);
+  }
+
+  resetMenus(index: number): Promise<void> {
+    return resetMenus(this, index);
+  }
+
+  getCargoDataDetail(cargoId: number): Promise<void> {
+    return endOnReadingError('getCargoDataDetail', () => getCargoDataDetail(this, cargoId));
+  }
+
+  requestNewCargo(): Promise<void> {
+    return endOnReadingError('requestNewCargo', () => requestNewCargo(this));
+  }
+
+  checkNationalCode(text: string): boolean {
+    return checkNationalCode(text);
+  }
+
+  makePhoneCall(cargoId: string, tel: string): Promise<void> {
+    return endOnReadingError('makePhoneCall', () => makePhoneCall(this, cargoId, tel));
   }
 
   // Assignment

@@ -1,0 +1,158 @@
+import { runInAction } from 'mobx';
+import { Cargo } from '../../models/CargoModel';
+import { emptyPickerItem, pickerItem, type PickerItem } from '../../models/PickerItem';
+import { Turn } from '../../models/TurnModel';
+import { log } from '../../platform/log';
+import {
+  connectionDialogWithRetry,
+  delayedErrorDialog,
+  responseMessage,
+  signInRedirectWithNotice,
+} from '../outcome';
+import type { VelmoranController } from '../VelmoranController';
+import { classifyReadable, dataObject } from './readableAnswer';
+import { accessToken, serverHandlers } from './serverCall';
+
+// Searches with the four choices as they are now; the answer, when the server gives one, becomes
+// `cargo` and refills the pickers. The handler logs the request path; the answer is not logged.
+export async function getAllCargoData(c: VelmoranController): Promise<void> {
+  runInAction(() => (c.isCargoLoading = true));
+  try {
+    const response = await serverHandlers().getAllCargoData(
+      c.selectedCity.value,
+      c.selectedDestination.value,
+      c.selectedTarabar.value,
+      accessToken(c),
+      c.selectedVehicleType.value,
+    );
+    const message = responseMessage(response);
+    switch (classifyReadable(response)) {
+      case 'success': {
+        const cargo = Cargo.fromJson(dataObject(response, 'cargo search'));
+        runInAction(() => (c.cargo = cargo));
+        c.initCitesItemsMenu();
+        break;
+      }
+      case 'badRequest':
+        delayedErrorDialog(message);
+        break;
+      case 'unauthorized':
+        signInRedirectWithNotice(message);
+        break;
+      case 'failure':
+        // The retry searches with the choices current when it is pressed.
+        connectionDialogWithRetry(message, () => void c.getAllCargoData());
+    }
+  } finally {
+    runInAction(() => (c.isCargoLoading = false));
+  }
+}
+
+export interface PickerEntries {
+  cityItems?: PickerItem[];
+  destinationItems?: PickerItem[];
+  tarabarItems?: PickerItem[];
+  vehicleTypeItems?: PickerItem[];
+}
+
+// The entries each catalogue of a search gives its picker, in the server's order. An empty or
+// missing catalogue gives none, so the picker keeps what the last search offered.
+export function pickerEntries(cargo: Cargo): PickerEntries {
+  const entries = <T>(
+    list: readonly T[] | undefined,
+    name: (e: T) => string | undefined,
+    id: (e: T) => number,
+  ) => (list && list.length > 0 ? list.map((e) => pickerItem(name(e) ?? '', String(id(e)))) : undefined);
+  return {
+    cityItems: entries(
+      cargo.cities,
+      (city) => city.title,
+      (city) => city.id,
+    ),
+    destinationItems: entries(
+      cargo.destinations,
+      (city) => city.title,
+      (city) => city.id,
+    ),
+    tarabarItems: entries(
+      cargo.tarabars,
+      (t) => t.name,
+      (t) => t.id,
+    ),
+    vehicleTypeItems: entries(
+      cargo.vehicleTypes,
+      (v) => v.title,
+      (v) => v.id,
+    ),
+  };
+}
+
+export function initCitesItemsMenu(c: VelmoranController): void {
+  const next = pickerEntries(c.cargo);
+  runInAction(() => {
+    if (next.cityItems) c.cityItems = next.cityItems;
+    if (next.destinationItems) c.destinationItems = next.destinationItems;
+    if (next.tarabarItems) c.tarabarItems = next.tarabarItems;
+    if (next.vehicleTypeItems) c.vehicleTypeItems = next.vehicleTypeItems;
+  });
+  c.notifyListeners();
+}
+
+export type FilterChoice = 'city' | 'tarabar' | 'destination' | 'vehicleType' | 'secondVehicleType';
+
+// What each index of `resetMenus` clears, in order, and what it reloads afterwards.
+export const resetPlans: Readonly<
+  Record<number, { choices: readonly FilterChoice[]; then: 'nothing' | 'search' | 'vehicleTypes' }>
+> = {
+  0: { choices: ['city', 'tarabar', 'destination'], then: 'nothing' },
+  1: { choices: ['city'], then: 'search' },
+  2: { choices: ['tarabar'], then: 'search' },
+  3: { choices: ['destination'], then: 'search' },
+  4: { choices: ['vehicleType'], then: 'vehicleTypes' },
+  5: { choices: ['secondVehicleType'], then: 'vehicleTypes' },
+  6: { choices: ['vehicleType'], then: 'search' },
+};
+
+function clearChoice(c: VelmoranController, choice: FilterChoice): void {
+  switch (choice) {
+    case 'city':
+      c.selectedCity = emptyPickerItem();
+      c.cityTextController.clear();
+      break;
+    case 'tarabar':
+      c.selectedTarabar = emptyPickerItem();
+      c.tarabarTextController.clear();
+      break;
+    case 'destination':
+      c.selectedDestination = emptyPickerItem();
+      c.destinationTextController.clear();
+      break;
+    case 'vehicleType':
+      c.selectedVehicleType = emptyPickerItem();
+      c.vehicleTypeTextController.clear();
+      break;
+    case 'secondVehicleType':
+      c.secondSelectedVehicleType = emptyPickerItem();
+      c.secondVehicleTypeTextController.clear();
+  }
+}
+
+// The profile's vehicle types come from the profile workflow, which the controller may lack.
+export type ResetHost = VelmoranController & { getAllVehiclesData?: () => Promise<void> };
+
+// Clears one filter (index 0: the three of the turn and request screens, and the turn of the
+// city) and reloads what depends on it. Any other index does nothing.
+export async function resetMenus(c: ResetHost, index: number): Promise<void> {
+  const plan = Object.hasOwn(resetPlans, index) ? resetPlans[index] : undefined;
+  if (!plan) return;
+  runInAction(() => {
+    for (const choice of plan.choices) clearChoice(c, choice);
+    if (index === 0) c.selectedCityTurn = Turn.empty();
+  });
+  c.notifyListeners();
+  if (plan.then === 'search') await c.getAllCargoData();
+  else if (plan.then === 'vehicleTypes') {
+    if (c.getAllVehiclesData) await c.getAllVehiclesData();
+    else log('resetMenus: the vehicle types cannot be reloaded');
+  }
+}
