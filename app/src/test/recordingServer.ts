@@ -13,6 +13,8 @@ export interface Answer {
   status: number;
   body: string;
   contentType?: string;
+  // Held back until this settles, so a test can look at the client while it waits.
+  wait?: Promise<unknown>;
 }
 
 // A local HTTP server that records every request and answers with what the test queued.
@@ -36,8 +38,12 @@ export class RecordingServer {
           body: Buffer.concat(chunks).toString('utf8'),
         });
         const answer = this.answers.shift() ?? this.fallback;
-        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-        res.end(answer.body);
+        void Promise.resolve(answer.wait)
+          .catch(() => undefined)
+          .then(() => {
+            res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+            res.end(answer.body);
+          });
       });
     });
     this.server = server;
