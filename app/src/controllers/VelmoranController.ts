@@ -173,9 +173,9 @@ export class VelmoranController implements Lifecycle {
 
   // Cargo market
 
-  getAllCargoData(): Promise<void> {
-    return endOnReadingError('getAllCargoData', () => getAllCargoData(this));
-  }
+  // Bound, so the lists' pull-to-refresh can hold it as a plain callable.
+  readonly getAllCargoData = (): Promise<void> =>
+    endOnReadingError('getAllCargoData', () => getAllCargoData(this));
 
   initCitesItemsMenu(): void {
     initCitesItemsMenu(this);

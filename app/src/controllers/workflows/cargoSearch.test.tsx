@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
@@ -88,7 +88,9 @@ describe('getAllCargoData', () => {
     c().selectedCity = pickerItem('تهران', '1');
     c().selectedTarabar = pickerItem('ترابر', '4');
     c().selectedDestination = pickerItem('شیراز', '12');
-    await act(() => c().getAllCargoData());
+    // As pull-to-refresh holds it: detached from the controller.
+    const refresh = c().getAllCargoData;
+    await act(() => refresh());
     expect(server.last.path).toBe(`navy/cargo?tarabar_id=4&des_id=12&city_id=1&vehicle_type_id=3&${common}`);
   });
 
@@ -219,13 +221,22 @@ describe('getAllCargoData', () => {
     expect(lines.some((line) => line.startsWith('getAllCargoData: '))).toBe(true);
   });
 
-  it('two searches at once: the answer handled last decides', async () => {
-    server.answer(found({ cities: [{ id: 1, parent: 0, title: 'اول' }] }));
+  it('two searches at once: each clears the flag at its end, and the answer handled last decides', async () => {
+    let release: (value?: unknown) => void = () => {};
+    server.answer({
+      ...found({ cities: [{ id: 1, parent: 0, title: 'اول' }] }),
+      wait: new Promise((resolve) => (release = resolve)),
+    });
     server.answer(found({ cities: [{ id: 2, parent: 0, title: 'دوم' }] }));
-    await act(() => Promise.all([c().getAllCargoData(), c().getAllCargoData()]));
+    const first = c().getAllCargoData();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() => c().getAllCargoData());
+    expect(names(c().cityItems)).toEqual(['دوم=2']);
     expect(c().isCargoLoading).toBe(false);
-    expect(c().cityItems).toHaveLength(1);
-    expect(['اول=1', 'دوم=2']).toContain(names(c().cityItems)[0]);
+    release();
+    await act(() => first);
+    expect(names(c().cityItems)).toEqual(['اول=1']);
+    expect(c().isCargoLoading).toBe(false);
   });
 });
 
