@@ -174,8 +174,7 @@ export class VelmoranController implements Lifecycle {
   // Cargo market
 
   // Bound, so the lists' pull-to-refresh can hold it as a plain callable.
-  readonly getAllCargoData = (): Promise<void> =>
-    endOnReadingError('getAllCargoData', () => getAllCargoData(this));
+  getAllCargoData = (): Promise<void> => endOnReadingError('getAllCargoData', () => getAllCargoData(this));
 
   initCitesItemsMenu(): void {
     initCitesItemsMenu(this);
