@@ -55,35 +55,22 @@ export interface PickerEntries {
   vehicleTypeItems?: PickerItem[];
 }
 
+function entries<T extends { id: number }>(
+  list: readonly T[] | undefined,
+  name: (entry: T) => string | undefined,
+): PickerItem[] | undefined {
+  if (!list || list.length === 0) return undefined;
+  return list.map((entry) => pickerItem(name(entry) ?? '', String(entry.id)));
+}
+
 // The entries each catalogue of a search gives its picker, in the server's order. An empty or
 // missing catalogue gives none, so the picker keeps what the last search offered.
 export function pickerEntries(cargo: Cargo): PickerEntries {
-  const entries = <T>(
-    list: readonly T[] | undefined,
-    name: (e: T) => string | undefined,
-    id: (e: T) => number,
-  ) => (list && list.length > 0 ? list.map((e) => pickerItem(name(e) ?? '', String(id(e)))) : undefined);
   return {
-    cityItems: entries(
-      cargo.cities,
-      (city) => city.title,
-      (city) => city.id,
-    ),
-    destinationItems: entries(
-      cargo.destinations,
-      (city) => city.title,
-      (city) => city.id,
-    ),
-    tarabarItems: entries(
-      cargo.tarabars,
-      (t) => t.name,
-      (t) => t.id,
-    ),
-    vehicleTypeItems: entries(
-      cargo.vehicleTypes,
-      (v) => v.title,
-      (v) => v.id,
-    ),
+    cityItems: entries(cargo.cities, (city) => city.title),
+    destinationItems: entries(cargo.destinations, (city) => city.title),
+    tarabarItems: entries(cargo.tarabars, (tarabar) => tarabar.name),
+    vehicleTypeItems: entries(cargo.vehicleTypes, (type) => type.title),
   };
 }
 
@@ -137,7 +124,7 @@ function clearChoice(c: VelmoranController, choice: FilterChoice): void {
   }
 }
 
-// The profile's vehicle types come from the profile workflow, which the controller may lack.
+// The vehicle-type reload belongs to the profile workflow; a controller without it only resets.
 export type ResetHost = VelmoranController & { getAllVehiclesData?: () => Promise<void> };
 
 // Clears one filter (index 0: the three of the turn and request screens, and the turn of the
