@@ -20,7 +20,8 @@ import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
 import { requireSuccessFlag } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
-import { SUCCESS_DIALOG_DELAY_MS } from './turns';
+
+const SAVED_DIALOG_DELAY_MS = 100;
 
 export const ProfileTexts = {
   saved: 'اطلاعات شما با موفقیت ثبت شد',
@@ -89,7 +90,7 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
         void store
           .setUserDataToStore(c.userModel)
           .catch((error: unknown) => log(`editUserProfileBase: ${String(error)}`));
-        void delay(SUCCESS_DIALOG_DELAY_MS).then(savedDialog);
+        void delay(SAVED_DIALOG_DELAY_MS).then(savedDialog);
         break;
       }
       case 'badRequest':

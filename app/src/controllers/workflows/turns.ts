@@ -8,6 +8,7 @@ import {
   classify,
   connectionNotice,
   delayedErrorDialog,
+  isSuccessBody,
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
@@ -31,9 +32,8 @@ export async function getCurrentTurns(c: VelmoranController): Promise<void> {
     switch (response.statusCode) {
       case 200: {
         requireSuccessFlag(response);
-        const turns = isJsonObject(response.data) && response.data['success'] === true;
-        const next = turns ? dataList(response, Turn.fromJson) : [];
-        runInAction(() => (c.currentTurns = next));
+        const turns = isSuccessBody(response.data) ? dataList(response, Turn.fromJson) : [];
+        runInAction(() => (c.currentTurns = turns));
         break;
       }
       case 400:
