@@ -25,6 +25,15 @@ import { runStatusAction } from './workflows/statusActions';
 import { changeCargoStatus, changeStatusFunction } from './workflows/statusChange';
 import { statusPanel, type StatusAction, type StatusPanel } from './workflows/statusPanel';
 import { statusStepperList, type TimelineStep } from './workflows/statusTimeline';
+import {
+  checkCurrentCityAndTurn,
+  getCurrentTurns,
+  removeCurrentTurn,
+  requestNewTurn,
+} from './workflows/turns';
+import { getAllVehiclesData, initVichiesTypeItemsMenu } from './workflows/vehicleTypes';
+import { editUserProfileBase } from './workflows/profileBase';
+import { sendMoneyRequest } from './workflows/payout';
 
 // The one shared controller: every piece of observable screen state, and the operations the
 // screens call. Operations live in workflows/, one file per workflow; this class is their index.
@@ -131,6 +140,8 @@ export class VelmoranController implements Lifecycle {
       clearAllVariables: action,
       onReady: action,
       selectTimelineStep: action,
+      checkCurrentCityAndTurn: action,
+      initVichiesTypeItemsMenu: action,
     });
   }
 
@@ -255,5 +266,39 @@ export class VelmoranController implements Lifecycle {
 
   getCargoStatusList(): Promise<void> {
     return endOnReadingError('getCargoStatusList', () => getCargoStatusList(this));
+  }
+
+  // Turns, profile and wallet
+
+  getCurrentTurns(): Promise<void> {
+    return endOnReadingError('getCurrentTurns', () => getCurrentTurns(this));
+  }
+
+  checkCurrentCityAndTurn(cityIdText: string): void {
+    checkCurrentCityAndTurn(this, cityIdText);
+  }
+
+  requestNewTurn(): Promise<void> {
+    return endOnReadingError('requestNewTurn', () => requestNewTurn(this));
+  }
+
+  removeCurrentTurn(): Promise<void> {
+    return endOnReadingError('removeCurrentTurn', () => removeCurrentTurn(this));
+  }
+
+  getAllVehiclesData(): Promise<void> {
+    return endOnReadingError('getAllVehiclesData', () => getAllVehiclesData(this));
+  }
+
+  initVichiesTypeItemsMenu(): void {
+    initVichiesTypeItemsMenu(this);
+  }
+
+  editUserProfileBase(): Promise<void> {
+    return endOnReadingError('editUserProfileBase', () => editUserProfileBase(this));
+  }
+
+  sendMoneyRequest(requestAmount: string): Promise<void> {
+    return endOnReadingError('sendMoneyRequest', () => sendMoneyRequest(this, requestAmount));
   }
 }

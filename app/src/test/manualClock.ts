@@ -24,6 +24,11 @@ export class ManualClock implements Clock {
     this.timers = this.timers.filter((t) => t.id !== (handle as unknown as number));
   }
 
+  // Timers set and not yet fired: lets a test wait until an answer has scheduled its dialog.
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
   // Moves time forward, firing every timer that falls due, in order.
   advance(ms: number): void {
     const end = this.time + ms;

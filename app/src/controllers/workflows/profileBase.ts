@@ -1,0 +1,108 @@
+import { runInAction } from 'mobx';
+import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { JsonReadError } from '../../models/json';
+import { emptyPickerItem } from '../../models/PickerItem';
+import { User, UserModel } from '../../models/UserModel';
+import { delay } from '../../platform/clock';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import {
+  classify,
+  connectionDialog,
+  delayedErrorDialog,
+  logResponse,
+  responseMessage,
+  signInRedirectWithNotice,
+  Titles,
+} from '../outcome';
+import { VelmoranStoreController } from '../VelmoranStoreController';
+import type { VelmoranController } from '../VelmoranController';
+import { requireSuccessFlag } from './answerReading';
+import { accessToken, serverHandlers } from './serverCall';
+
+const SAVED_DIALOG_DELAY_MS = 100;
+
+export const ProfileTexts = {
+  saved: 'اطلاعات شما با موفقیت ثبت شد',
+} as const;
+
+// An untouched picker keeps the driver's type; a driver without one sends 0.
+function chosenVehicleTypeId(c: VelmoranController, user: User): number {
+  const text =
+    c.selectedVehicleType.value ?? (user.bgVehicleTypeId === undefined ? '0' : String(user.bgVehicleTypeId));
+  if (!/^\d+$/.test(text)) throw new JsonReadError(`the vehicle type "${text}" is not an integer`);
+  return Number(text);
+}
+
+// The driver record with the basic-profile fields as typed. A new record rather than an edit of
+// the old one: the old one is also the stored session's, which only a saved update may change.
+function editedUser(c: VelmoranController, user: User): User {
+  return new User({
+    ...user,
+    bgVehicleTypeId: chosenVehicleTypeId(c, user),
+    name: c.profileNameController.text,
+    family: c.profileFamilyController.text,
+    nationalCode: c.profileNationalCodeController.text,
+    referalCode: c.profileReferralCodeController.text,
+  });
+}
+
+// The saved type now lives in the driver record, so the shared vehicle-type choice starts empty.
+function resetVehicleTypeChoice(c: VelmoranController): void {
+  runInAction(() => {
+    c.selectedVehicleType = emptyPickerItem();
+    c.vehicleTypeTextController.clear();
+  });
+  c.notifyListeners();
+}
+
+function savedDialog(): Promise<void> {
+  return VelmoranDialogs.showWarningDialog({
+    title: ProfileTexts.saved,
+    greenButtonTitle: Titles.back,
+    isGreenActive: true,
+    isRedActive: false,
+    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
+  });
+}
+
+// Sends the basic profile as typed. The session keeps the typed values whatever the answer (the
+// screen and later requests see them); only a saved update is written to the device.
+export async function editUserProfileBase(c: VelmoranController): Promise<void> {
+  try {
+    const current = c.userModel.user;
+    if (current) {
+      const user = editedUser(c, current);
+      runInAction(() => (c.userModel = new UserModel({ ...c.userModel, user })));
+    }
+    const response = await serverHandlers().requestEditProfileBase(
+      c.userModel.user ?? new User(),
+      accessToken(c),
+    );
+    logResponse(response);
+    const message = responseMessage(response);
+    if (response.statusCode === 200 || response.statusCode === 201) requireSuccessFlag(response);
+    switch (classify(response, [200, 201])) {
+      case 'success': {
+        resetVehicleTypeChoice(c);
+        const store = registry.find(VelmoranStoreController);
+        void store
+          .setUserDataToStore(c.userModel)
+          .catch((error: unknown) => log(`editUserProfileBase: ${String(error)}`));
+        void delay(SAVED_DIALOG_DELAY_MS).then(savedDialog);
+        break;
+      }
+      case 'badRequest':
+        delayedErrorDialog(message);
+        break;
+      case 'unauthorized':
+        signInRedirectWithNotice(message);
+        break;
+      case 'failure':
+        connectionDialog(message);
+    }
+  } finally {
+    c.notifyListeners();
+  }
+}
