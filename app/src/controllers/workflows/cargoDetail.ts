@@ -21,7 +21,8 @@ import {
   Titles,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { classifyReadable, dataObject } from './readableAnswer';
+import { dataObject } from './answerReading';
+import { classifyReadable } from './readableAnswer';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
 
 export const CargoRequestTexts = {
@@ -43,7 +44,7 @@ export async function getCargoDataDetail(c: VelmoranController, cargoId: number)
     const message = responseMessage(response);
     switch (classifyReadable(response)) {
       case 'success': {
-        const cargo = CargoElement.fromJson(dataObject(response, 'cargo detail'));
+        const cargo = CargoElement.fromJson(dataObject(response));
         runInAction(() => (c.cargoElement = cargo));
         break;
       }

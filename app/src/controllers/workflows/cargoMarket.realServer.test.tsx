@@ -106,6 +106,12 @@ describe('the cargo market against the marketplace server', () => {
     await act(() => c().resetMenus(0));
     expect([c().selectedCity.value, c().selectedTarabar.value]).toEqual([undefined, undefined]);
     expect(c().cityItems.length).toBeGreaterThan(2);
+
+    // The profile picker's reset reloads the vehicle types instead of searching.
+    c().selectedVehicleType = c().vehicleTypeItems[0]!;
+    await act(() => c().resetMenus(4));
+    expect(c().selectedVehicleType.value).toBeUndefined();
+    expect(c().vehicles.length).toBeGreaterThan(0);
     expect([dialogText(), notice()]).toEqual([null, null]);
   });
 

@@ -9,7 +9,6 @@ import { ManualClock } from '../../test/manualClock';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { buttons, dialogText, json, notice } from '../../test/workflowFixtures';
-import type { ResetHost } from './cargoSearch';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -265,7 +264,7 @@ describe('resetMenus', () => {
     x.selectedCityTurn = { cityId: 1, turn: 4, cityName: 'تهران' };
     vehicleReloads = [];
     // The profile's vehicle-type reload, as a step the reset must wait for.
-    (x as ResetHost).getAllVehiclesData = async () => {
+    x.getAllVehiclesData = async () => {
       await Promise.resolve();
       vehicleReloads.push(x.revision);
     };

@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { Cargo } from '../../models/CargoModel';
 import { emptyPickerItem, pickerItem, type PickerItem } from '../../models/PickerItem';
 import { Turn } from '../../models/TurnModel';
-import { log } from '../../platform/log';
 import {
   connectionDialogWithRetry,
   delayedErrorDialog,
@@ -10,7 +9,8 @@ import {
   signInRedirectWithNotice,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { classifyReadable, dataObject } from './readableAnswer';
+import { dataObject } from './answerReading';
+import { classifyReadable } from './readableAnswer';
 import { accessToken, serverHandlers } from './serverCall';
 
 // Searches with the four choices as they are now; the answer, when the server gives one, becomes
@@ -28,7 +28,7 @@ export async function getAllCargoData(c: VelmoranController): Promise<void> {
     const message = responseMessage(response);
     switch (classifyReadable(response)) {
       case 'success': {
-        const cargo = Cargo.fromJson(dataObject(response, 'cargo search'));
+        const cargo = Cargo.fromJson(dataObject(response));
         runInAction(() => (c.cargo = cargo));
         c.initCitesItemsMenu();
         break;
@@ -124,12 +124,9 @@ function clearChoice(c: VelmoranController, choice: FilterChoice): void {
   }
 }
 
-// The vehicle-type reload belongs to the profile workflow; a controller without it only resets.
-export type ResetHost = VelmoranController & { getAllVehiclesData?: () => Promise<void> };
-
 // Clears one filter (index 0: the three of the turn and request screens, and the turn of the
 // city) and reloads what depends on it. Any other index does nothing.
-export async function resetMenus(c: ResetHost, index: number): Promise<void> {
+export async function resetMenus(c: VelmoranController, index: number): Promise<void> {
   const plan = Object.hasOwn(resetPlans, index) ? resetPlans[index] : undefined;
   if (!plan) return;
   runInAction(() => {
@@ -138,8 +135,5 @@ export async function resetMenus(c: ResetHost, index: number): Promise<void> {
   });
   c.notifyListeners();
   if (plan.then === 'search') await c.getAllCargoData();
-  else if (plan.then === 'vehicleTypes') {
-    if (c.getAllVehiclesData) await c.getAllVehiclesData();
-    else log('resetMenus: the vehicle types cannot be reloaded');
-  }
+  else if (plan.then === 'vehicleTypes') await c.getAllVehiclesData();
 }
