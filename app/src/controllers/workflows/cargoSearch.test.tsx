@@ -340,7 +340,7 @@ describe('resetMenus', () => {
     if (vehicles) expect(vehicleReloads[0]).toBe(revision + 1);
   });
 
-  it.each([7, -1, 1.5, 100])('%d changes nothing', async (index) => {
+  it.each([7, -1, 1.5, 100])('%s changes nothing', async (index) => {
     const revision = c().revision;
     await act(() => c().resetMenus(index));
     expect(remaining()).toEqual(all);
