@@ -174,6 +174,9 @@ describe('editUserProfileBase answers', () => {
       expect(c().selectedVehicleType).toEqual(emptyPickerItem());
       expect(c().vehicleTypeTextController.text).toBe('');
       expect(c().userModel.user?.bgVehicleTypeId).toBe(7);
+      // The offers are searched again without the vehicle-type filter.
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(server.last.path).toMatch(/^navy\/cargo\?.*&vehicle_type_id=&/);
       await waitFor(async () => expect((await storedUser())?.name).toBe('علی'));
       expect(await storedUser()).toMatchObject({
         family: 'رضایی',

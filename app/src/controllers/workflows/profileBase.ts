@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
 import { JsonReadError } from '../../models/json';
-import { emptyPickerItem } from '../../models/PickerItem';
 import { User, UserModel } from '../../models/UserModel';
 import { delay } from '../../platform/clock';
 import { log } from '../../platform/log';
@@ -48,15 +47,6 @@ function editedUser(c: VelmoranController, user: User): User {
   });
 }
 
-// The saved type now lives in the driver record, so the shared vehicle-type choice starts empty.
-function resetVehicleTypeChoice(c: VelmoranController): void {
-  runInAction(() => {
-    c.selectedVehicleType = emptyPickerItem();
-    c.vehicleTypeTextController.clear();
-  });
-  c.notifyListeners();
-}
-
 function savedDialog(): Promise<void> {
   return VelmoranDialogs.showWarningDialog({
     title: ProfileTexts.saved,
@@ -85,7 +75,9 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
     if (response.statusCode === 200 || response.statusCode === 201) requireSuccessFlag(response);
     switch (classify(response, [200, 201])) {
       case 'success': {
-        resetVehicleTypeChoice(c);
+        // The saved type now lives in the driver record: the shared choice empties and the
+        // offers are searched again without it.
+        void c.resetMenus(6);
         const store = registry.find(VelmoranStoreController);
         void store
           .setUserDataToStore(c.userModel)

@@ -285,7 +285,16 @@ describe('the input dialogs', () => {
     { name: 'weight and a valid second code', step: '5', amount: '18000', second: '1234567891', code: 9 },
     { name: 'tonnage and no second code', step: '7', amount: '25', second: '', code: 8 },
     { name: 'nine digits read with a leading zero', step: '7', amount: '25', second: '123456789', code: 8 },
-  ])('$name: the question, then "بله" sends it', async ({ step, amount, second, code }) => {
+    {
+      name: 'Persian digits, sent as the same number and code',
+      step: '5',
+      amount: '۱۸۰۰۰',
+      second: '۱۲۳۴۵۶۷۸۹۱',
+      code: 9,
+      sentAmount: 18000,
+      sentSecond: '1234567891',
+    },
+  ])('$name: the question, then "بله" sends it', async ({ step, amount, second, code, ...sentAs }) => {
     showCargo(step);
     tapPanel();
     await userEvent.type(screen.getByRole('textbox', { name: /کیلوگرم|تناژ/ }), amount);
@@ -298,8 +307,8 @@ describe('the input dialogs', () => {
     await reloaded(2);
     expect(sent(0)).toMatchObject({
       status: code,
-      second_driver_national_code: second,
-      tonnage: Number(amount),
+      second_driver_national_code: sentAs.sentSecond ?? second,
+      tonnage: sentAs.sentAmount ?? Number(amount),
     });
   });
 

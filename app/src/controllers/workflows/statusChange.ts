@@ -12,16 +12,19 @@ import {
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
+import { toAsciiDigits } from '../../utils/digits';
 
 export const StatusChangeTexts = {
   question: 'آیا عملیات را تایید می کنید ؟',
   invalidDataTitle: 'خطا در صحت ارسال اطلاعات',
 } as const;
 
-// The typed amount as a decimal integer; none when the text is not one.
+// The typed amount as a decimal integer; none when the text is not one. Persian keyboards type
+// Persian digits, which stand for the same number.
 export function tonnageValue(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
+  const digits = toAsciiDigits(text);
+  if (!/^[+-]?\d+$/.test(digits)) return null;
+  const value = Number(digits);
   return Number.isSafeInteger(value) ? value : null;
 }
 
@@ -58,7 +61,7 @@ export async function changeCargoStatus(c: VelmoranController, code: number): Pr
   try {
     const response = await serverHandlers().changeCargoStatus(
       cargoIdText(c.cargoElement),
-      c.secondDriverNationalCodeController.text,
+      toAsciiDigits(c.secondDriverNationalCodeController.text),
       code,
       accessToken(c),
       tonnageValue(c.tonnageController.text),
