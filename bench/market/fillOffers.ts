@@ -27,9 +27,19 @@ export async function fillOffers(file: string, total: number, now = Date.now()):
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     const pick = (list: number[], i: number) => list[i % list.length] as number;
+    // Spreads the other columns independently of the origin, so each filter pair is rare.
+    const spread = (i: number, salt: number) => Math.imul(i ^ salt, 2654435761) >>> 8;
+
+    // No offer goes from the first city to the second: the benchmark's search for an empty route,
+    // the filters' worst case.
+    const destination = (i: number, origin: number) => {
+      const des = pick(cities, spread(i, 2));
+      return origin === cities[0] && des === cities[1] ? (cities[2] as number) : des;
+    };
 
     const offer = (i: number): NewCargo => {
       const open = i % 10 !== 0;
+      const origin = pick(cities, i);
       return {
         title: `بار آزمایشی ${i}`,
         sender: `فرستنده ${i}`,
@@ -41,10 +51,10 @@ export async function fillOffers(file: string, total: number, now = Date.now()):
         receiver_long: 51.668,
         receiver_address: `شهرک صنعتی، خیابان ${i}`,
         owner: 'شرکت آزمایشی',
-        tarabar_id: pick(tarabars, i),
-        city_id: pick(cities, i),
-        des_id: pick(cities, i * 7 + 3),
-        vehicle_type_id: i % 4 === 0 ? null : pick(vehicleTypes, i),
+        tarabar_id: pick(tarabars, spread(i, 1)),
+        city_id: origin,
+        des_id: destination(i, origin),
+        vehicle_type_id: i % 4 === 0 ? null : pick(vehicleTypes, spread(i, 3)),
         price: 400_000 + (i % 20) * 25_000,
         description: i % 2 === 0 ? 'بارگیری صبح' : null,
         tel1: `0912${String(1_000_000 + (i % 9_000_000)).padStart(7, '0')}`,

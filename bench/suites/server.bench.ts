@@ -12,9 +12,11 @@ const connections = 10;
 const seconds = 5;
 
 // What the app sends for its landing list: every filter key present and empty.
-const searchPath =
-  '/apiv2/public/api/navy/cargo?tarabar_id=&des_id=&city_id=&vehicle_type_id=' +
-  '&location_lat=&location_long=&app_version=ANDROID_12';
+const common = '&location_lat=&location_long=&app_version=ANDROID_12';
+const searchPath = `/apiv2/public/api/navy/cargo?tarabar_id=&des_id=&city_id=&vehicle_type_id=${common}`;
+// A driver looking for a route no offer takes (the fill sees to it): the filters' worst case, as
+// every open offer of the origin city is looked at.
+const routePath = `/apiv2/public/api/navy/cargo?tarabar_id=&des_id=2&city_id=1&vehicle_type_id=${common}`;
 
 interface Load {
   perSecond: number;
@@ -34,6 +36,7 @@ async function load(url: string, headers: Record<string, string>, duration = sec
 interface Round {
   healthz: Load;
   search: Load;
+  route: Load;
   peakRss: number;
 }
 
@@ -45,11 +48,14 @@ async function round(databaseFile: string, outbox: string): Promise<Round> {
     const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
     const healthzUrl = `${server.url}/healthz`;
     const searchUrl = server.url + searchPath;
+    const routeUrl = server.url + routePath;
     await load(healthzUrl, {}, 1); // warm-up
     await load(searchUrl, auth, 1);
+    await load(routeUrl, auth, 1);
     const healthz = await load(healthzUrl, {});
     const search = await load(searchUrl, auth);
-    return { healthz, search, peakRss: await server.peakRss() };
+    const route = await load(routeUrl, auth);
+    return { healthz, search, route, peakRss: await server.peakRss() };
   } finally {
     await server.stop();
   }
@@ -71,7 +77,12 @@ export const server: Benchmark = {
 
       const smallRatio = small.search.perSecond / small.healthz.perSecond;
       const largeRatio = large.search.perSecond / large.healthz.perSecond;
-      const errors = [small, large].reduce((sum, r) => sum + r.healthz.errors + r.search.errors, 0);
+      const smallRoute = small.route.perSecond / small.healthz.perSecond;
+      const largeRoute = large.route.perSecond / large.healthz.perSecond;
+      const errors = [small, large].reduce(
+        (sum, r) => sum + r.healthz.errors + r.search.errors + r.route.errors,
+        0,
+      );
       const figures: Figure[] = [
         {
           label: 'search throughput as a share of /healthz, 1,000 offers',
@@ -89,11 +100,33 @@ export const server: Benchmark = {
           unit: '×',
           goal: '>= 0.5',
         },
+        {
+          label: 'search for an empty route at 100,000 offers vs at 1,000 (each against /healthz)',
+          value: largeRoute / smallRoute,
+          unit: '×',
+          goal: '>= 0.5',
+        },
         { label: 'search, 1,000 offers', value: small.search.perSecond, unit: 'req/s' },
         { label: 'search, 100,000 offers', value: large.search.perSecond, unit: 'req/s' },
+        {
+          label: 'search for an empty route (origin and destination), 1,000 offers',
+          value: small.route.perSecond,
+          unit: 'req/s',
+        },
+        {
+          label: 'search for an empty route (origin and destination), 100,000 offers',
+          value: large.route.perSecond,
+          unit: 'req/s',
+        },
+        { label: '/healthz, 1,000-offer run', value: small.healthz.perSecond, unit: 'req/s' },
         { label: '/healthz, 100,000-offer run', value: large.healthz.perSecond, unit: 'req/s' },
         { label: 'search p99 latency, 1,000 offers', value: small.search.p99, unit: 'ms' },
         { label: 'search p99 latency, 100,000 offers', value: large.search.p99, unit: 'ms' },
+        {
+          label: 'search for an empty route p99 latency, 100,000 offers',
+          value: large.route.p99,
+          unit: 'ms',
+        },
         { label: 'errors, timeouts and non-2xx answers, all runs', value: errors, unit: '', goal: '= 0' },
         {
           label: 'server peak resident memory, 100,000-offer run',

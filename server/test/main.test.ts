@@ -82,21 +82,29 @@ describe('main', () => {
     });
     const socket: Socket = connect(port, '127.0.0.1');
     await once(socket, 'connect');
+    const closed = once(socket, 'close');
     let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-    // Headers and half the body: the request is in flight when the signal comes.
+    let headersRead: () => void = () => {};
+    const continued = new Promise<void>((resolve) => (headersRead = resolve));
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+      if (answer.includes('100 Continue')) headersRead();
+    });
+    // Headers and half the body; the server's "100 Continue" says it has the request in hand, so
+    // the request is in flight when the signal comes.
     socket.write(
       `POST /apiv2/public/api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n` +
         body.slice(0, 20),
     );
+    await continued;
     const exited = once(child, 'exit');
     child.kill('SIGTERM');
     while (!(await refusesConnections(port))) await new Promise((r) => setTimeout(r, 20));
 
     socket.end(body.slice(20));
-    await once(socket, 'close');
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    await closed;
+    expect(answer).toMatch(/HTTP\/1\.1 200 /);
     expect(answer).toContain('"success":true');
 
     const [code] = await exited;
