@@ -1,9 +1,10 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
+import { server } from './suites/server.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
-const benchmarks: Benchmark[] = [textLimit, store];
+const benchmarks: Benchmark[] = [textLimit, store, server];
 
 const filter = process.argv[2];
 for (const benchmark of benchmarks) {

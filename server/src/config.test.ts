@@ -2,22 +2,36 @@ import { expect, it } from 'vitest';
 import { ConfigError, readConfig } from './config';
 
 const secret = 'x'.repeat(40);
+const production = {
+  NODE_ENV: 'production',
+  AUTH_SECRET: secret,
+  SMS_PROVIDER_URL: 'https://sms.example',
+  PUBLIC_URL: 'https://app.example.ir',
+};
+const without = (key: keyof typeof production) =>
+  Object.fromEntries(Object.entries(production).filter(([k]) => k !== key));
 
 it.each([
+  { case: 'production without AUTH_SECRET', env: without('AUTH_SECRET'), reason: /AUTH_SECRET/ },
+  { case: 'production with the outbox', env: { ...production, SMS_OUTBOX: '/tmp/o' }, reason: /SMS_OUTBOX/ },
   {
-    case: 'production without AUTH_SECRET',
-    env: { NODE_ENV: 'production', SMS_PROVIDER_URL: 'https://sms.example' },
+    case: 'production without an SMS provider',
+    env: without('SMS_PROVIDER_URL'),
+    reason: /SMS_PROVIDER_URL/,
   },
+  { case: 'production without PUBLIC_URL', env: without('PUBLIC_URL'), reason: /PUBLIC_URL/ },
   {
-    case: 'production with the outbox',
-    env: { NODE_ENV: 'production', AUTH_SECRET: secret, SMS_PROVIDER_URL: 'https://s', SMS_OUTBOX: '/tmp/o' },
+    case: 'production on plain http',
+    env: { ...production, PUBLIC_URL: 'http://app.example.ir' },
+    reason: /https/,
   },
-  { case: 'production without an SMS provider', env: { NODE_ENV: 'production', AUTH_SECRET: secret } },
-  { case: 'a short AUTH_SECRET', env: { AUTH_SECRET: 'short' } },
-  { case: 'a short OPERATOR_KEY', env: { OPERATOR_KEY: 'abc' } },
-  { case: 'a port that is not one', env: { PORT: 'http' } },
-])('refuses to start with $case', ({ env }) => {
+  { case: 'a PUBLIC_URL with a path', env: { PUBLIC_URL: 'https://app.example.ir/app' }, reason: /origin/ },
+  { case: 'a short AUTH_SECRET', env: { AUTH_SECRET: 'short' }, reason: /AUTH_SECRET/ },
+  { case: 'a short OPERATOR_KEY', env: { OPERATOR_KEY: 'abc' }, reason: /OPERATOR_KEY/ },
+  { case: 'a port that is not one', env: { PORT: 'http' }, reason: /PORT/ },
+])('refuses to start with $case', ({ env, reason }) => {
   expect(() => readConfig(env)).toThrow(ConfigError);
+  expect(() => readConfig(env)).toThrow(reason);
 });
 
 it('makes a secret for development and reads the settings', () => {
@@ -41,6 +55,10 @@ it('makes a secret for development and reads the settings', () => {
     trustProxy: '10.0.0.1',
     smsOutbox: '/srv/out.jsonl',
     publicUrl: 'http://localhost:9000',
+  });
+  expect(readConfig({ ...production, PUBLIC_URL: 'https://app.example.ir/' })).toMatchObject({
+    production: true,
+    publicUrl: 'https://app.example.ir',
   });
   expect(readConfig({ DATABASE_URL: 'data/x.sqlite', INIT_CWD: '/srv' }).databaseUrl).toBe(
     '/srv/data/x.sqlite',

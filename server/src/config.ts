@@ -104,6 +104,14 @@ export function readConfig(env: Env = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new ConfigError('PORT must be a port number');
 
+  // The SMS texts carry the app's address: production must name its public https origin.
+  const publicUrl = set('PUBLIC_URL');
+  if (production && !publicUrl) throw new ConfigError('PUBLIC_URL must be set in production');
+  if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
+    throw new ConfigError('PUBLIC_URL must be an origin such as https://app.example.ir');
+  if (production && publicUrl && !publicUrl.startsWith('https://'))
+    throw new ConfigError('PUBLIC_URL must be https in production');
+
   const databaseUrl = set('DATABASE_URL');
   const appDist = set('APP_DIST');
   const base = baseConfig();
@@ -118,7 +126,7 @@ export function readConfig(env: Env = process.env): Config {
         : resolvePath(databaseUrl, env)
       : base.databaseUrl,
     authSecret: authSecret ?? base.authSecret,
-    publicUrl: (set('PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     trustProxy: set('TRUST_PROXY') ?? null,
     operatorKey,
     seed: set('SEED') !== 'none',

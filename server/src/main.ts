@@ -4,6 +4,7 @@ import { systemClock } from './clock';
 import { ConfigError, readConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { repositories } from './db/repositories';
 import { seedDemo, demoDriver } from './db/seed';
 import { buildServer } from './app';
 import { smsSenderFor } from './sms';
@@ -57,7 +58,12 @@ const { port } = app.server.address() as AddressInfo;
 const address = `http://localhost:${port}/`;
 const where = database.dialect === 'sqlite' ? config.databaseUrl : 'PostgreSQL';
 console.log(`velmoran: serving ${address} (database: ${where}${seeded ? ', demo data added' : ''})`);
-if (!config.production && !config.smsProvider) {
+// Only where the codes are printed, and only when the demo driver is there to sign in as.
+const demoHere =
+  !config.production &&
+  !config.smsProvider &&
+  (await repositories(database.db).drivers.byMobile(demoDriver.mobile));
+if (demoHere) {
   console.log(
     `velmoran: sign in as the demo driver with mobile ${demoDriver.mobile} and smart number ` +
       `${demoDriver.smartNumber}; the sign-in SMS, code included, is printed here.`,

@@ -1,12 +1,13 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './database';
 import { initial } from './migrations/001_initial';
+import { searchIndexes } from './migrations/002_search_indexes';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '001_initial': initial(database.dialect) };
+      return { '001_initial': initial(database.dialect), '002_search_indexes': searchIndexes };
     },
   };
 }

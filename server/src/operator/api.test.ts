@@ -104,6 +104,27 @@ describeOnDatabases('operator API', (t) => {
     expect((await t().operator('POST', `requests/${requestId}/accept`)).status).toBe(409);
     expect((await t().operator('POST', 'requests/abc/accept')).status).toBe(400);
   });
+
+  it('keeps an acceptance whose SMS could not be sent, and says so', async () => {
+    const driver = await t().factories.driver();
+    const cargoId = await t().factories.cargo();
+    await t().post(
+      'navy/request-cargo',
+      { cargo_id: String(cargoId), driver_national_code: driver.nationalCode },
+      driver.token,
+    );
+    const [request] = await t().services.operator.requests(driver.mobile);
+    t().sms.failing = true;
+    try {
+      const answer = await t().operator('POST', `requests/${request?.id}/accept`);
+      expect(answer).toMatchObject({ status: 200, body: { status: 'accept', sms_sent: false } });
+    } finally {
+      t().sms.failing = false;
+    }
+    expect(await t().services.operator.requests(driver.mobile)).toMatchObject([{ status: 'accept' }]);
+    const confirmed = await t().post('navy/cargo-accept', { cargo_id: String(cargoId) }, driver.token);
+    expect(confirmed.status).toBe(200);
+  });
 });
 
 it('the operator API is off without OPERATOR_KEY', async () => {

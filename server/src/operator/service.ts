@@ -197,7 +197,9 @@ export class OperatorService {
   }
 
   // Accepting one driver's request reserves the cargo for them until they confirm or turn it down.
-  async acceptRequest(requestId: number): Promise<{ id: number; status: string }> {
+  // The acceptance stands even when the SMS cannot be sent (the driver also sees it in the request
+  // list); the answer says so, so that the staff can reach the driver another way.
+  async acceptRequest(requestId: number): Promise<{ id: number; status: string; sms_sent: boolean }> {
     const now = this.now();
     const { driverMobile, cargoId, title } = await inTransaction(this.ctx, async (tx) => {
       const request = await tx.requests.byId(requestId);
@@ -213,11 +215,13 @@ export class OperatorService {
       await tx.cargoes.addLog(cargo.id, Step.accept, now);
       return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title };
     });
-    await this.ctx.sms.send({
-      to: driverMobile,
-      text: acceptedSms(cargoId, title, this.ctx.config.publicUrl),
-    });
-    return { id: requestId, status: 'accept' };
+    const smsSent = await this.ctx.sms
+      .send({ to: driverMobile, text: acceptedSms(cargoId, title, this.ctx.config.publicUrl) })
+      .then(
+        () => true,
+        () => false,
+      );
+    return { id: requestId, status: 'accept', sms_sent: smsSent };
   }
 
   async rejectRequest(requestId: number): Promise<{ id: number; status: string }> {

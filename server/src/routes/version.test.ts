@@ -36,6 +36,25 @@ describeOnDatabases('version check', (t) => {
     expect(current.body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
+  it('offers nothing to a build newer than any published, and keeps a skipped forced release forced', async () => {
+    const newer = await check('20');
+    expect(newer.body).toMatchObject({
+      success: true,
+      data: { app_version_code: '20', is_force_update: '0' },
+    });
+
+    await t().services.operator.publishVersion({ code: 14, force: false, description: 'بهبودها' });
+    // 13 was forced: a driver still on 12 must update, even though 14 itself is optional.
+    const fromTwelve = await check('12');
+    expect(fromTwelve.body.data).toMatchObject({
+      app_version_code: '14',
+      is_force_update: '1',
+      new_release_desc: 'بهبودها',
+    });
+    const fromThirteen = await check('13');
+    expect(fromThirteen.body.data).toMatchObject({ app_version_code: '14', is_force_update: '0' });
+  });
+
   it.each([{ code: 12 }, { code: 'ANDROID_12' }, { code: null }])(
     'refuses app_version_code $code',
     async ({ code }) => {

@@ -25,7 +25,7 @@ export function versionRoutes(app: FastifyInstance, services: Services): void {
       },
     },
     async (request) => {
-      const { message, data } = await services.versions.check(String(Number(request.body.app_version_code)));
+      const { message, data } = await services.versions.check(Number(request.body.app_version_code));
       return ok(data, message);
     },
   );

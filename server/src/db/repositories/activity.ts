@@ -58,7 +58,25 @@ export class ActivityRepository {
     return r.id;
   }
 
-  latestVersion(): Promise<AppVersionRow | undefined> {
-    return this.db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst();
+  // The published build with the highest code (the last published among equals).
+  newestVersion(): Promise<AppVersionRow | undefined> {
+    return this.db
+      .selectFrom('app_versions')
+      .selectAll()
+      .orderBy('code', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async anyForcedAbove(code: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('app_versions')
+      .select('id')
+      .where('code', '>', code)
+      .where('is_force', '=', 1)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

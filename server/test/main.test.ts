@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverRoot } from '../src/config';
+import { demoDriver } from '../src/db/seed';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+// The server as `npm start` runs it: its own process, a SQLite file, SIGTERM to stop.
+describe('main', () => {
+  let dir = '';
+  let port = 0;
+  let child: ChildProcess;
+  let output = '';
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
+    port = await freePort();
+    child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
+      cwd: serverRoot,
+      env: {
+        PATH: process.env.PATH,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: path.join(dir, 'data', 'market.sqlite'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const started = new Promise<void>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('sign in as the demo driver')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await started;
+  });
+
+  afterAll(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('creates and seeds its database and prints where it is and how to sign in', () => {
+    expect(output).toContain(`velmoran: serving http://localhost:${port}/`);
+    expect(output).toContain('demo data added');
+    expect(output).toContain(demoDriver.mobile);
+    expect(output).toContain(demoDriver.smartNumber);
+  });
+
+  it('on SIGTERM answers the request in flight, then closes the database and exits with 0', async () => {
+    const body = JSON.stringify({
+      mobile: demoDriver.mobile,
+      smart_number: demoDriver.smartNumber,
+      location_lat: '',
+      location_long: '',
+      app_version: 'ANDROID_12',
+    });
+    const socket: Socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    const closed = once(socket, 'close');
+    let answer = '';
+    let headersRead: () => void = () => {};
+    const continued = new Promise<void>((resolve) => (headersRead = resolve));
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+      if (answer.includes('100 Continue')) headersRead();
+    });
+    // Headers and half the body; the server's "100 Continue" says it has the request in hand, so
+    // the request is in flight when the signal comes.
+    socket.write(
+      `POST /apiv2/public/api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n` +
+        body.slice(0, 20),
+    );
+    await continued;
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    while (!(await refusesConnections(port))) await new Promise((r) => setTimeout(r, 20));
+
+    socket.end(body.slice(20));
+    await closed;
+    expect(answer).toMatch(/HTTP\/1\.1 200 /);
+    expect(answer).toContain('"success":true');
+
+    const [code] = await exited;
+    expect(code).toBe(0);
+    // Closing the last connection folds the write-ahead log back into the file.
+    expect(existsSync(path.join(dir, 'data', 'market.sqlite'))).toBe(true);
+    expect(existsSync(path.join(dir, 'data', 'market.sqlite-wal'))).toBe(false);
+  });
+});
