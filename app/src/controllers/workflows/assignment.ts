@@ -2,8 +2,6 @@ import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
 import type { ServerResponse } from '../../handlers/ServerResponse';
-import { isJsonObject } from '../../models/json';
-import { messageText } from '../../models/messageText';
 import { delay } from '../../platform/clock';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
@@ -19,6 +17,7 @@ import {
 } from '../outcome';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
+import { bodyMessage } from './answerReading';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
 
 export const AssignmentTexts = {
@@ -28,12 +27,6 @@ export const AssignmentTexts = {
 const successGreen = 0xff4caf50;
 // The rejection's success dialog comes as late as a bad request's.
 const REJECTED_DIALOG_DELAY_MS = 300;
-
-// The body's own "message"; nothing when it has none.
-function bodyMessage(response: ServerResponse): string {
-  const message = isJsonObject(response.data) ? response.data['message'] : undefined;
-  return message === undefined || message === null ? '' : messageText(message);
-}
 
 // One green button that leaves only the dashboard; completes when the dialog has closed.
 function successDialog(message: string): Promise<void> {

@@ -3,10 +3,7 @@ import { createElement } from 'react';
 import { backStep } from '../../components/Dialogs/backStep';
 import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
 import { RedMessage } from '../../components/Dialogs/WarningDialog';
-import type { ServerResponse } from '../../handlers/ServerResponse';
 import { CargoElement } from '../../models/CargoModel';
-import { isJsonObject } from '../../models/json';
-import { messageText } from '../../models/messageText';
 import { delay } from '../../platform/clock';
 import { navigation } from '../../platform/navigation';
 import { toAsciiDigits } from '../../utils/digits';
@@ -21,8 +18,7 @@ import {
   Titles,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { dataObject } from './answerReading';
-import { classifyReadable } from './readableAnswer';
+import { bodyMessage, classifyReadable, dataObject } from './answerReading';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
 
 export const CargoRequestTexts = {
@@ -61,11 +57,6 @@ export async function getCargoDataDetail(c: VelmoranController, cargoId: number)
     runInAction(() => (c.isCargoDetailLoading = false));
     c.notifyListeners();
   }
-}
-
-function bodyMessage(response: ServerResponse): string {
-  const message = isJsonObject(response.data) ? response.data['message'] : undefined;
-  return message === undefined || message === null ? '' : messageText(message);
 }
 
 function later(show: () => Promise<void>): void {

@@ -9,8 +9,7 @@ import {
   signInRedirectWithNotice,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { dataObject } from './answerReading';
-import { classifyReadable } from './readableAnswer';
+import { classifyReadable, dataObject } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 
 // Searches with the four choices as they are now; the answer, when the server gives one, becomes

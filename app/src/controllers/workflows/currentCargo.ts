@@ -14,6 +14,7 @@ import {
 } from '../outcome';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
+import { dataObject } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 
 // The server is the only source of the current cargo: the stored id is rewritten on every answer
@@ -57,9 +58,7 @@ export async function getCargoStatus(c: VelmoranController, cargoId: string): Pr
     const message = responseMessage(response);
     switch (classify(response)) {
       case 'success': {
-        const data = isJsonObject(response.data) ? response.data['data'] : undefined;
-        if (!isJsonObject(data)) throw new JsonReadError('the cargo status has no "data" object');
-        const cargo = CargoElement.fromJson(data);
+        const cargo = CargoElement.fromJson(dataObject(response));
         runInAction(() => (c.cargoElement = cargo));
         c.notifyListeners();
         break;

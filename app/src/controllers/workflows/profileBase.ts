@@ -7,7 +7,6 @@ import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import {
-  classify,
   connectionDialog,
   delayedErrorDialog,
   logResponse,
@@ -17,7 +16,7 @@ import {
 } from '../outcome';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
-import { requireSuccessFlag } from './answerReading';
+import { classifyReadable } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 
 const SAVED_DIALOG_DELAY_MS = 100;
@@ -72,8 +71,7 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
     );
     logResponse(response);
     const message = responseMessage(response);
-    if (response.statusCode === 200 || response.statusCode === 201) requireSuccessFlag(response);
-    switch (classify(response, [200, 201])) {
+    switch (classifyReadable(response, [200, 201])) {
       case 'success': {
         // The saved type now lives in the driver record: the shared choice empties and the
         // offers are searched again without it.

@@ -5,7 +5,6 @@ import { isJsonObject, textForm } from '../../models/json';
 import { Turn } from '../../models/TurnModel';
 import { delay } from '../../platform/clock';
 import {
-  classify,
   connectionNotice,
   delayedErrorDialog,
   isSuccessBody,
@@ -15,7 +14,7 @@ import {
   silentSignInRedirect,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { dataList, dataObject, requireSuccessFlag } from './answerReading';
+import { classifyReadable, dataList, dataObject, requireSuccessFlag } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 import { TurnTexts, turnRemovedDialog, turnRequestedDialog } from './turnDialogs';
 
@@ -59,8 +58,7 @@ function finish(c: VelmoranController): void {
 }
 
 function isSuccess(response: ServerResponse): boolean {
-  if (response.statusCode === 200 || response.statusCode === 201) requireSuccessFlag(response);
-  return classify(response, [200, 201]) === 'success';
+  return classifyReadable(response, [200, 201]) === 'success';
 }
 
 // Asks for a turn in the selected city; the number comes back in the success dialog.
