@@ -1,12 +1,5 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const serverMain = path.join(repoRoot, 'server', 'src', 'main.ts');
+import { startServerProcess } from '../../server/test/serverProcess';
 
 export interface ServerProcess {
   url: string;
@@ -15,59 +8,22 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// main.ts in one node process (tsx as a loader, not as a wrapper process), so its pid is the server's.
+// main.ts in its own process on a database filled beforehand; its pid is the server's, so its
+// peak memory is the server's own.
 export async function startServer(databaseFile: string, outbox: string): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: databaseFile,
-      SEED: 'none',
-      SMS_OUTBOX: outbox,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await startServerProcess({
+    env: { NODE_ENV: 'development', DATABASE_URL: databaseFile, SEED: 'none', SMS_OUTBOX: outbox },
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('velmoran: serving ')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-  // Drain the console sender's lines so the pipe never fills.
-  child.stdout.resume();
-  const pid = child.pid;
+  const pid = server.child.pid;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     async peakRss() {
       const status = await readFile(`/proc/${pid}/status`, 'utf8');
       const kb = /^VmHWM:\s+([0-9]+) kB$/m.exec(status)?.[1];
       if (!kb) throw new Error('no VmHWM in /proc status');
       return Number(kb) * 1024;
     },
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
+    stop: server.stop,
   };
 }
 

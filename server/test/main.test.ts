@@ -1,22 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverRoot } from '../src/config';
 import { demoDriver } from '../src/db/seed';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { startServerProcess, type ServerProcess } from './serverProcess';
 
 function refusesConnections(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -33,35 +23,21 @@ function refusesConnections(port: number): Promise<boolean> {
 describe('main', () => {
   let dir = '';
   let port = 0;
-  let child: ChildProcess;
+  let server: ServerProcess;
   let output = '';
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
-    port = await freePort();
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
-      cwd: serverRoot,
-      env: {
-        PATH: process.env.PATH,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: path.join(dir, 'data', 'market.sqlite'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    server = await startServerProcess({
+      env: { DATABASE_URL: path.join(dir, 'data', 'market.sqlite') },
+      readyWhen: 'sign in as the demo driver',
     });
-    const started = new Promise<void>((resolve, reject) => {
-      child.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('sign in as the demo driver')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await started;
+    port = server.port;
+    output = server.output();
   });
 
   afterAll(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await server.stop();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -98,8 +74,8 @@ describe('main', () => {
         body.slice(0, 20),
     );
     await continued;
-    const exited = once(child, 'exit');
-    child.kill('SIGTERM');
+    const exited = once(server.child, 'exit');
+    server.child.kill('SIGTERM');
     while (!(await refusesConnections(port))) await new Promise((r) => setTimeout(r, 20));
 
     socket.end(body.slice(20));
