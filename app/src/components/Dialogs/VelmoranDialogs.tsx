@@ -1,12 +1,13 @@
 import { navigation } from '../../platform/navigation';
 import { WarningDialog, type WarningDialogOptions } from './WarningDialog';
 
-export type { WarningDialogOptions } from './WarningDialog';
+export type { DialogAction, DialogHandle, WarningDialogOptions } from './WarningDialog';
+export { closeDialog } from './WarningDialog';
 export { backStep } from './backStep';
 
 export const VelmoranDialogs = {
-  // Opens the warning dialog; completes when it has been closed. The dialog never closes
-  // itself: its buttons close it through the back step.
+  // Opens the warning dialog; completes when it has been closed. Its buttons' actions receive
+  // the dialog and close it themselves, so a notice showing meanwhile cannot keep it open.
   showWarningDialog(options: WarningDialogOptions): Promise<void> {
     return navigation.openDialog(() => <WarningDialog {...options} />).then(() => undefined);
   },

@@ -1,18 +1,30 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useRoute } from '../../platform/navigation/RouteContext';
 import { Palette } from '../../utils/VelmoranConstants';
 import { textStyle, theme } from '../../utils/VelmoranThemData';
 import { VelmoranButton } from '../Buttons/VelmoranButton';
-import { backStep } from './backStep';
 import styles from './Dialogs.module.css';
+
+// The open dialog, as its buttons' actions receive it.
+export interface DialogHandle {
+  // Closes this dialog and nothing else: a notice showing meanwhile stays, and so does every
+  // route beneath.
+  close(): void;
+}
+
+export type DialogAction = (dialog: DialogHandle) => void;
+
+// The usual action of a button that only closes its dialog.
+export const closeDialog: DialogAction = (dialog) => dialog.close();
 
 export interface WarningDialogOptions {
   title: string;
-  onGreenPressed: () => void;
+  onGreenPressed: DialogAction;
   greenButtonTitle?: string;
   isGreenActive?: boolean;
   isRedActive?: boolean;
   redBtnTitle?: string;
-  redOnPressed?: () => void;
+  redOnPressed?: DialogAction;
   subMessage?: ReactNode;
   subMessage2?: ReactNode;
 }
@@ -28,10 +40,12 @@ export function WarningDialog({
   subMessage,
   subMessage2,
 }: WarningDialogOptions) {
+  const { navigation, entry } = useRoute();
+  const dialog = useMemo<DialogHandle>(() => ({ close: () => navigation.close(entry) }), [navigation, entry]);
   const showGreen = isGreenActive !== false;
   const showRed = isRedActive !== false;
   // The caller's red action counts only when the caller also said whether red is active.
-  const onRed = isRedActive !== undefined && redOnPressed ? redOnPressed : backStep;
+  const onRed = isRedActive !== undefined && redOnPressed ? redOnPressed : closeDialog;
   return (
     <div className={styles.box}>
       <div
@@ -52,13 +66,13 @@ export function WarningDialog({
       <div className={styles.buttons}>
         {showGreen && (
           <div className={styles.buttonCell}>
-            <VelmoranButton title={greenButtonTitle} onPressed={onGreenPressed} />
+            <VelmoranButton title={greenButtonTitle} onPressed={() => onGreenPressed(dialog)} />
           </div>
         )}
         {showGreen && showRed && <div className={styles.buttonGap} />}
         {showRed && (
           <div className={styles.buttonCell}>
-            <VelmoranButton title={redBtnTitle} onPressed={onRed} color={theme.colorScheme.error} />
+            <VelmoranButton title={redBtnTitle} onPressed={() => onRed(dialog)} color={theme.colorScheme.error} />
           </div>
         )}
       </div>

@@ -57,15 +57,23 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
   const onBarrier = () => {
     if (entry.barrierDismissible && navigation.top === entry) navigation.pop();
   };
+  const look = overlayLooks[entry.kind];
   return (
-    <div className={`${styles.overlay} ${entry.kind === 'sheet' ? styles.sheetOverlay : ''}`}>
+    <div className={`${styles.overlay} ${look.overlay}`}>
       <div className={styles.barrier} onClick={onBarrier} aria-hidden="true" />
-      <div className={entry.kind === 'sheet' ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+      <div className={look.panel} role="dialog" aria-modal="true">
         {content}
       </div>
     </div>
   );
 }
+
+const overlayLooks: Record<RouteEntry['kind'], { overlay: string; panel: string }> = {
+  page: { overlay: '', panel: '' },
+  dialog: { overlay: '', panel: styles.dialog ?? '' },
+  sheet: { overlay: styles.sheetOverlay ?? '', panel: styles.sheet ?? '' },
+  drawer: { overlay: styles.drawerOverlay ?? '', panel: styles.drawer ?? '' },
+};
 
 function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
   for (let i = items.length - 1; i >= 0; i--) if (test(items[i] as T)) return i;

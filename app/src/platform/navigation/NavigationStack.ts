@@ -40,6 +40,7 @@ export class NavigationStack {
     makeObservable<NavigationStack, 'push' | 'removeTop' | 'removeAll'>(this, {
       entries: observable.shallow,
       startAt: action,
+      close: action,
       clear: action,
       top: computed,
       canPop: computed,
@@ -138,6 +139,16 @@ export class NavigationStack {
     return this.entries.includes(entry);
   }
 
+  // Closes this one entry wherever it stands (a dialog closing itself), leaving every other
+  // route and any showing notice as they are. False when it is no longer open.
+  close(entry: RouteEntry, result?: unknown): boolean {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return false;
+    this.entries.splice(index, 1);
+    this.finish(entry, result);
+    return true;
+  }
+
   // The back step: a showing notice is closed and nothing else; otherwise the top route is popped.
   back(result?: unknown): void {
     if (this.notices.isShowing) {
@@ -156,6 +167,12 @@ export class NavigationStack {
       barrierDismissible: true,
       ...options,
     }) as Promise<T | undefined>;
+  }
+
+  // The side drawer of a page: slides in from the start side; a tap beside it or the system back
+  // action closes it.
+  openDrawer(build: () => ReactNode): Promise<unknown> {
+    return this.push('drawer', build, undefined, 'fadeIn', { barrierDismissible: true });
   }
 
   showNotice(notice: Notice): void {

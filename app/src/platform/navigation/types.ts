@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
 // fadeIn: a plain opacity fade; fade: fade in while sliding up a short distance.
 export type Transition = 'fadeIn' | 'fade';
