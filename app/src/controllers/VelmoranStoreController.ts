@@ -9,6 +9,7 @@ import { registry, type Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
 import { deviceStore } from '../storage/deviceStore';
+import { storeStep } from './storeFailure';
 import { VelmoranController } from './VelmoranController';
 
 export const USER_BOX = 'VelmoranUserData';
@@ -69,21 +70,27 @@ export class VelmoranStoreController implements Lifecycle {
 
   // Afterwards the box holds exactly this session. The new file replaces the old one in one move,
   // so a power cut leaves the old session or the new one, never neither.
+  // Every operation fails as a StoreFailure, which the workflows tell the driver of.
+
   async setUserDataToStore(session: UserModel): Promise<void> {
-    const box = await this.openUserBox();
-    await box.replaceAll([session]);
+    const box = await storeStep('setUserDataToStore', () => this.openUserBox());
+    await storeStep('setUserDataToStore', () => box.replaceAll([session]));
     this.notifyListeners();
   }
 
   async getUserDataFromStore(): Promise<User | undefined> {
-    const session = this.storedSession(await this.openUserBox());
+    const session = await storeStep('getUserDataFromStore', async () =>
+      this.storedSession(await this.openUserBox()),
+    );
     if (session) this.loadSession(session);
     else log('The store is empty');
     return this.controller.userModel.user;
   }
 
   async checkUserTokenFromStore(): Promise<string | undefined> {
-    const session = this.storedSession(await this.openUserBox());
+    const session = await storeStep('checkUserTokenFromStore', async () =>
+      this.storedSession(await this.openUserBox()),
+    );
     if (!session) {
       log('The store is empty');
       return undefined;
@@ -93,24 +100,30 @@ export class VelmoranStoreController implements Lifecycle {
   }
 
   async removeUserDataFromStore(): Promise<void> {
-    const box = await this.openUserBox();
-    if (!box.isEmpty) {
+    const removed = await storeStep('removeUserDataFromStore', async () => {
+      const box = await this.openUserBox();
+      if (box.isEmpty) return false;
       await box.clear();
-      this.controller.clearAllVariables();
-    }
+      return true;
+    });
+    if (removed) this.controller.clearAllVariables();
     void navigation.replaceAllPage({ build: () => createElement(LoginPage) });
   }
 
   async addCurrentAcceptedCargoId(cargoId: string): Promise<void> {
-    const box = await this.store.openBox(CARGO_BOX);
-    await box.put(CARGO_ID_KEY, cargoId);
+    await storeStep('addCurrentAcceptedCargoId', async () => {
+      const box = await this.store.openBox(CARGO_BOX);
+      await box.put(CARGO_ID_KEY, cargoId);
+    });
     runInAction(() => (this.controller.currentCargoId = cargoId));
     this.notifyListeners();
   }
 
   async removeCurrentAcceptedCargoId(): Promise<void> {
-    const box = await this.store.openBox(CARGO_BOX);
-    await box.delete(CARGO_ID_KEY);
+    await storeStep('removeCurrentAcceptedCargoId', async () => {
+      const box = await this.store.openBox(CARGO_BOX);
+      await box.delete(CARGO_ID_KEY);
+    });
     runInAction(() => (this.controller.currentCargoId = ''));
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeJson } from '../models/json';
+import { decodeJson, JsonReadError } from '../models/json';
 import { navigation } from '../platform/navigation';
 import { ManualClock } from '../test/manualClock';
 import { kinds, renderNavigation } from '../test/renderNavigation';
@@ -17,19 +17,27 @@ const response = (statusCode: number, body: string) => ({ statusCode, data: deco
 
 describe('classify', () => {
   it.each([
-    { status: 200, body: '{"success":true}', set: [200], check: true, expected: 'success' },
-    { status: 200, body: '{"success":false}', set: [200], check: true, expected: 'failure' },
-    { status: 200, body: '{"success":"true"}', set: [200], check: true, expected: 'failure' },
-    { status: 201, body: '{"success":true}', set: [200], check: true, expected: 'failure' },
-    { status: 201, body: '{"success":true}', set: [200, 201], check: true, expected: 'success' },
-    { status: 201, body: '{}', set: [201], check: false, expected: 'success' },
-    { status: 400, body: '"m"', set: [200], check: true, expected: 'badRequest' },
-    { status: 401, body: '"m"', set: [200], check: true, expected: 'unauthorized' },
-    { status: 422, body: '"m"', set: [200], check: true, expected: 'failure' },
-    { status: 500, body: '"m"', set: [200], check: true, expected: 'failure' },
-  ])('$status $body in $set → $expected', ({ status, body, set, check, expected }) => {
-    expect(classify(response(status, body), set, { checkSuccessFlag: check })).toBe(expected);
+    { status: 200, body: '{"success":true}', set: [200], flag: 'checked', expected: 'success' },
+    { status: 200, body: '{"success":false}', set: [200], flag: 'checked', expected: 'failure' },
+    { status: 200, body: '{"success":"true"}', set: [200], flag: 'checked', expected: 'failure' },
+    { status: 201, body: '{"success":true}', set: [200], flag: 'checked', expected: 'failure' },
+    { status: 201, body: '{"success":true}', set: [200, 201], flag: 'checked', expected: 'success' },
+    { status: 201, body: '{}', set: [201], flag: 'ignored', expected: 'success' },
+    { status: 200, body: '{"success":false}', set: [200], flag: 'required', expected: 'failure' },
+    { status: 400, body: '"m"', set: [200], flag: 'required', expected: 'badRequest' },
+    { status: 401, body: '"m"', set: [200], flag: 'checked', expected: 'unauthorized' },
+    { status: 422, body: '"m"', set: [200], flag: 'checked', expected: 'failure' },
+    { status: 500, body: '"m"', set: [200], flag: 'checked', expected: 'failure' },
+  ] as const)('$status $body in $set, flag $flag → $expected', ({ status, body, set, flag, expected }) => {
+    expect(classify(response(status, body), set, { successFlag: flag })).toBe(expected);
   });
+
+  it.each(['{"success":"true"}', '{}', '"ok"'])(
+    'a success status whose body %s has no boolean "success" cannot be read when the flag is required',
+    (body) => {
+      expect(() => classify(response(200, body), [200], { successFlag: 'required' })).toThrow(JsonReadError);
+    },
+  );
 });
 
 describe('message text', () => {
@@ -71,11 +79,17 @@ describe('outcome variants', () => {
   it('retry closes the dialog before the operation runs again, so a second failure shows one dialog', async () => {
     const operation = vi.fn(() => connectionDialogWithRetry('again', operation));
     act(() => connectionDialogWithRetry('first', operation));
+    // A notice showing meanwhile must not keep the dialog open under the next one.
+    act(() => navigation.showNotice({ title: 'خطا', message: 'm', background: 'red' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('خطا در ارتباط با سرور');
     await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(operation).toHaveBeenCalledOnce();
     expect(kinds()).toEqual(['/', 'dialog']);
     expect(screen.getByRole('dialog')).toHaveTextContent('again');
+    expect(navigation.notices.isShowing).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'برگشت' }));
+    expect(kinds()).toEqual(['/']);
+    expect(navigation.notices.isShowing).toBe(true);
   });
 
   it('the sign-in redirect replaces the stack while its notice shows', () => {

@@ -1,14 +1,13 @@
-import { createElement } from 'react';
+import { DialogTexts } from '../components/Dialogs/dialogTexts';
 import { showErrorNotice } from '../components/Dialogs/errorNotice';
-import { backStep } from '../components/Dialogs/backStep';
-import { VelmoranDialogs } from '../components/Dialogs/VelmoranDialogs';
-import { RedMessage } from '../components/Dialogs/WarningDialog';
+import { showErrorDialog } from '../components/Dialogs/outcomeDialogs';
 import type { ServerResponse } from '../handlers/ServerResponse';
-import { isJsonObject } from '../models/json';
+import { isJsonObject, JsonReadError } from '../models/json';
 import { messageText } from '../models/messageText';
 import { delay } from '../platform/clock';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { StoreFailure } from './storeFailure';
 
 // The shared ways a workflow turns a server answer into what the driver sees.
 
@@ -17,11 +16,11 @@ export type Outcome = 'success' | 'badRequest' | 'unauthorized' | 'failure';
 export const BAD_REQUEST_DELAY_MS = 300;
 
 export const Titles = {
-  error: 'خطایی رخ داده است',
-  authentication: 'خطا احراز هویت در سیستم',
-  connection: 'خطا در ارتباط با سرور',
-  back: 'برگشت',
-  retry: 'تلاش مجدد',
+  error: DialogTexts.errorTitle,
+  authentication: DialogTexts.authenticationTitle,
+  connection: DialogTexts.connectionTitle,
+  back: DialogTexts.back,
+  retry: DialogTexts.retry,
 } as const;
 
 // True when the decoded body is an object whose "success" is true.
@@ -29,14 +28,33 @@ export function isSuccessBody(data: unknown): boolean {
   return isJsonObject(data) && data['success'] === true;
 }
 
-// Success needs a status of the operation's set and, unless the operation skips it, "success": true.
+// A 2xx body must say yes or no: a "success" that is no boolean is an answer that cannot be read,
+// not a refusal to report.
+export function requireSuccessFlag(response: ServerResponse): void {
+  const body = response.data;
+  if (!isJsonObject(body) || typeof body['success'] !== 'boolean') {
+    throw new JsonReadError('the answer has no boolean "success"');
+  }
+}
+
+export interface ClassifyRules {
+  // "checked": a success status counts only with "success": true, anything else is a failure;
+  // "required": as checked, and a success status without a boolean "success" cannot be read;
+  // "ignored": the status alone decides.
+  successFlag?: 'checked' | 'required' | 'ignored';
+}
+
+// The one classification of answers: success needs a status of the operation's set and, unless
+// the operation ignores it, "success": true.
 export function classify(
   response: ServerResponse,
   successStatuses: readonly number[] = [200],
-  { checkSuccessFlag = true }: { checkSuccessFlag?: boolean } = {},
+  { successFlag = 'checked' }: ClassifyRules = {},
 ): Outcome {
   if (successStatuses.includes(response.statusCode)) {
-    return !checkSuccessFlag || isSuccessBody(response.data) ? 'success' : 'failure';
+    if (successFlag === 'ignored') return 'success';
+    if (successFlag === 'required') requireSuccessFlag(response);
+    return isSuccessBody(response.data) ? 'success' : 'failure';
   }
   if (response.statusCode === 400) return 'badRequest';
   if (response.statusCode === 401) return 'unauthorized';
@@ -58,32 +76,19 @@ export function logResponse(response: ServerResponse): void {
   log(responseText(response));
 }
 
-const redMessage = (text: string) => createElement(RedMessage, { text });
-
-function errorDialog(title: string, message: string, retry?: () => void): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title,
-    subMessage: redMessage(message),
-    isGreenActive: retry !== undefined,
-    greenButtonTitle: Titles.retry,
-    onGreenPressed: () => {
-      backStep();
-      retry?.();
-    },
-    isRedActive: true,
-    redBtnTitle: Titles.back,
-    redOnPressed: backStep,
-  });
+// Runs a dialog (or any step) after the delay the bad-request answers share. Not waited for.
+export function afterBadRequestDelay(show: () => unknown): void {
+  void delay(BAD_REQUEST_DELAY_MS).then(show);
 }
 
 // Bad request: after 300 ms, the error dialog with one "back" button. Not waited for.
-export function delayedErrorDialog(message: string): void {
-  void delay(BAD_REQUEST_DELAY_MS).then(() => errorDialog(Titles.error, message));
+export function delayedErrorDialog(message: string, title: string = Titles.error): void {
+  afterBadRequestDelay(() => showErrorDialog({ title, message }));
 }
 
 // The error dialog at once (the version check's bad request asked for by the driver).
 export function errorDialogNow(message: string): void {
-  void errorDialog(Titles.error, message);
+  void showErrorDialog({ title: Titles.error, message });
 }
 
 // Authentication failure: the notice, then back to sign-in with nothing to go back to.
@@ -99,23 +104,30 @@ export function silentSignInRedirect(): void {
 
 // Failure: the connection dialog; its retry closes the dialog first, then runs the operation again.
 export function connectionDialogWithRetry(message: string, retry: () => void): void {
-  void errorDialog(Titles.connection, message, retry);
+  void showErrorDialog({ title: Titles.connection, message, retry });
 }
 
 export function connectionDialog(message: string): void {
-  void errorDialog(Titles.connection, message);
+  void showErrorDialog({ title: Titles.connection, message });
 }
 
 export function connectionNotice(message: string): void {
   showErrorNotice(Titles.connection, message);
 }
 
-// An answer that cannot be read ends the operation where it stands, with no message: what was
-// already updated stays, and the diagnostic log says why.
+// Tells the driver that the phone's store failed them: what they did may not survive a restart.
+export function storeFailureNotice(failure: StoreFailure): void {
+  showErrorNotice(DialogTexts.storeFailureTitle, failure.message);
+}
+
+// Ends an operation that stopped on an error. An answer that cannot be read ends it where it
+// stands with no message (what was already updated stays); a failure of the phone's store is
+// told to the driver. The log says why either way.
 export async function endOnReadingError(operation: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
     log(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof StoreFailure) storeFailureNotice(error);
   }
 }

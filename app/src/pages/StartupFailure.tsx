@@ -1,4 +1,5 @@
 import { VelmoranButton } from '../components/Buttons/VelmoranButton';
+import { DialogTexts } from '../components/Dialogs/dialogTexts';
 import { DesignCanvas } from '../utils/DesignCanvas';
 import { textStyle } from '../utils/VelmoranThemData';
 import styles from './StartupFailure.module.css';
@@ -6,7 +7,7 @@ import styles from './StartupFailure.module.css';
 export const STARTUP_FAILURE = {
   title: 'اطلاعات برنامه باز نشد',
   message: 'اگر ولموران در زبانه یا پنجره دیگری باز است آن را ببندید و دوباره تلاش کنید.',
-  retry: 'تلاش مجدد',
+  retry: DialogTexts.retry,
 } as const;
 
 // Shown instead of a blank page when the device store cannot be opened at start.

@@ -7,10 +7,7 @@ import {
   VelmoranLoadingIndicatorDialog as indicator,
 } from './VelmoranLoadingIndicatorDialog';
 
-function reset() {
-  indicator.isShowing = false;
-  indicator.context = undefined;
-}
+const reset = () => indicator.dismiss();
 
 describe('VelmoranLoadingIndicatorDialog', () => {
   afterEach(reset);
@@ -23,40 +20,44 @@ describe('VelmoranLoadingIndicatorDialog', () => {
     expect(indicator.context?.entry).toBe(navigation.top);
   });
 
-  it('two shows before the first is drawn open two indicators; after it is drawn, one', () => {
+  it('a second show opens no second indicator, even before the first is drawn', () => {
     renderNavigation();
     act(() => {
       indicator.show(navigation);
       indicator.show(navigation);
     });
-    expect(kinds()).toEqual(['/', 'dialog', 'dialog']);
+    expect(kinds()).toEqual(['/', 'dialog']);
+    act(() => indicator.dismiss());
+    expect(kinds()).toEqual(['/']);
 
-    act(() => void navigation.replaceAllNamed('/'));
-    reset();
     act(() => indicator.show(navigation, 'صبر کنید'));
     act(() => indicator.show(navigation));
     expect(kinds()).toEqual(['/', 'dialog']);
     expect(screen.getByRole('progressbar', { name: 'صبر کنید' })).toBeInTheDocument();
   });
 
-  it('dismiss while a notice is visible pops the indicator and closes the notice, keeping the page', () => {
-    renderNavigation();
-    act(() => void navigation.pushNamed('/Second'));
-    act(() => indicator.show(navigation));
-    act(() => navigation.showNotice({ title: 'خطا', message: 'm', background: 'red' }));
-    act(() => indicator.dismiss());
-    expect(kinds()).toEqual(['/', '/Second']);
-    expect(navigation.notices.isShowing).toBe(false);
-    expect(indicator.isShowing).toBe(false);
-  });
+  it.each([{ notice: true }, { notice: false }])(
+    'dismiss closes the indicator only (a notice showing: $notice)',
+    ({ notice }) => {
+      renderNavigation();
+      act(() => void navigation.pushNamed('/Second'));
+      act(() => indicator.show(navigation));
+      if (notice) act(() => navigation.showNotice({ title: 'خطا', message: 'm', background: 'red' }));
+      act(() => indicator.dismiss());
+      expect(kinds()).toEqual(['/', '/Second']);
+      expect(navigation.notices.isShowing).toBe(notice);
+      expect(indicator.isShowing).toBe(false);
+      act(() => indicator.dismiss()); // not showing: nothing happens
+      expect(kinds()).toEqual(['/', '/Second']);
+    },
+  );
 
-  it('dismiss with no notice pops the indicator and then one more route', () => {
+  it('dismiss before the indicator was drawn still closes it', () => {
     renderNavigation();
-    act(() => void navigation.pushNamed('/Second'));
-    act(() => indicator.show(navigation));
-    act(() => indicator.dismiss());
-    expect(kinds()).toEqual(['/']);
-    act(() => indicator.dismiss()); // not showing: nothing happens
+    act(() => {
+      indicator.show(navigation);
+      indicator.dismiss();
+    });
     expect(kinds()).toEqual(['/']);
   });
 

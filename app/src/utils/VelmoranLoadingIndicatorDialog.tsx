@@ -1,41 +1,42 @@
 import { useLayoutEffect, useRef } from 'react';
-import { backStep } from '../components/Dialogs/backStep';
 import styles from '../components/Dialogs/Dialogs.module.css';
 import { useRoute, type RouteContextValue } from '../platform/navigation/RouteContext';
-import type { NavigationStack } from '../platform/navigation';
+import type { NavigationStack, RouteEntry } from '../platform/navigation';
 import { textStyle } from './VelmoranThemData';
 
 export const DEFAULT_LOADING_TEXT = 'درحال تبادل اطلاعات با سرور...';
 
 // The modal indicator a screen shows while it waits for the server: show, run one operation,
-// dismiss. It counts as showing only once its dialog has been drawn.
+// dismiss. It counts as showing once its dialog has been drawn, but a second show finds the one
+// already opened even before that, so no screen is left under an indicator nobody closes.
 class LoadingIndicatorDialog {
   context: RouteContextValue | undefined = undefined;
   isShowing = false;
+  // The indicator opened and not yet closed, drawn or not.
+  private opened: { navigation: NavigationStack; entry: RouteEntry } | undefined = undefined;
 
   show(context: NavigationStack, text: string = DEFAULT_LOADING_TEXT): void {
-    if (this.isShowing) return;
+    if (this.opened && this.opened.navigation.isOpen(this.opened.entry)) return;
     void context.openDialog(
       () => <LoadingIndicatorView text={text} onBuilt={(route) => this.built(route)} />,
-      {
-        systemBack: 'ignore',
-      },
+      { systemBack: 'ignore' },
     );
+    const entry = context.top;
+    this.opened = entry ? { navigation: context, entry } : undefined;
   }
 
-  // Pops the indicator, then takes the back step (which closes a showing notice, or the route
-  // the indicator was shown over). When something else already closed the indicator, nothing
-  // more is popped: the top route then is no longer the indicator's.
+  // Closes the indicator and nothing else: a notice showing meanwhile and the screen beneath stay.
+  // When something else already closed it, nothing more happens.
   dismiss(): void {
-    if (!this.isShowing) return;
+    const opened = this.opened;
+    this.opened = undefined;
+    this.context = undefined;
     this.isShowing = false;
-    const route = this.context;
-    if (!route || !route.navigation.isOpen(route.entry)) return;
-    route.navigation.pop();
-    backStep();
+    opened?.navigation.close(opened.entry);
   }
 
   private built(route: RouteContextValue): void {
+    if (this.opened?.entry !== route.entry) return;
     this.context = route;
     this.isShowing = true;
   }

@@ -5,6 +5,7 @@ import { useRoute } from '../platform/navigation/RouteContext';
 import { log } from '../platform/log';
 import { findSmsCode, listenForSmsCodes } from '../platform/smsCode';
 import { argb } from './color';
+import { toAsciiDigits } from './digits';
 import { VelmoranLoadingIndicatorDialog } from './VelmoranLoadingIndicatorDialog';
 import { VelmoranConstants } from './VelmoranConstants';
 import styles from './VelmoranPinField.module.css';
@@ -12,7 +13,11 @@ import styles from './VelmoranPinField.module.css';
 export const PIN_LENGTH = 4;
 export const PIN_ERROR = 'کد وارد شده صحیح نیست، مجدد وارد کنید';
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+// A Persian keyboard types Persian digits: they are the same code.
+const digitsOnly = (text: string) =>
+  toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, PIN_LENGTH);
 
 // The SMS code entry: four boxes over one real input, so the keyboard, paste and the phone's
 // one-time-code offer all reach it. No log line holds the code.

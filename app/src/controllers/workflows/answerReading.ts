@@ -1,26 +1,6 @@
 import type { ServerResponse } from '../../handlers/ServerResponse';
 import { isJsonObject, JsonReadError, type JsonObject, type JsonValue } from '../../models/json';
 import { messageText } from '../../models/messageText';
-import { classify, type Outcome } from '../outcome';
-
-// A 2xx body must say yes or no: a "success" that is no boolean is an answer that cannot be read,
-// not a refusal to report.
-export function requireSuccessFlag(response: ServerResponse): void {
-  const body = response.data;
-  if (!isJsonObject(body) || typeof body['success'] !== 'boolean') {
-    throw new JsonReadError('the answer has no boolean "success"');
-  }
-}
-
-// As the shared classification, except that an answer of a success status must say yes or no:
-// one without a boolean "success" cannot be read, and the operation ends without a message.
-export function classifyReadable(
-  response: ServerResponse,
-  successStatuses: readonly number[] = [200],
-): Outcome {
-  if (successStatuses.includes(response.statusCode)) requireSuccessFlag(response);
-  return classify(response, successStatuses);
-}
 
 // The body's own "message"; the empty text when it has none.
 export function bodyMessage(response: ServerResponse): string {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiOrigin } from '../../handlers/apiSettings';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
 import { CARGO_BOX } from '../VelmoranStoreController';
@@ -53,6 +53,16 @@ describe('acceptConfirmedCargo', () => {
       expect(harness.controller.isListLoading).toBe(false);
     },
   );
+
+  it('a cargo id the phone cannot store is told in the error notice, and no success dialog follows', async () => {
+    server.answer(json(200, { success: true, message: 'ok' }));
+    vi.spyOn(harness.store, 'openBox').mockRejectedValue(new Error('disk full'));
+    await act(() => harness.controller.acceptConfirmedCargo());
+    expect(notice()).toBe('خطا در حافظه گوشیdisk full');
+    expect(dialogText()).toBeNull();
+    expect(harness.controller.currentCargoId).toBe('');
+    expect(harness.controller.isListLoading).toBe(false);
+  });
 
   it('a success body without "message" shows an empty sub-message', async () => {
     server.answer(json(200, { success: true }));

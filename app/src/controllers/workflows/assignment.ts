@@ -1,11 +1,9 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { GreenMessage, showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
 import type { ServerResponse } from '../../handlers/ServerResponse';
 import { delay } from '../../platform/clock';
-import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { textStyle } from '../../utils/VelmoranThemData';
 import {
   classify,
   connectionNotice,
@@ -13,7 +11,6 @@ import {
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  Titles,
 } from '../outcome';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
@@ -24,20 +21,12 @@ export const AssignmentTexts = {
   successTitle: 'جهت بررسی وضعیت به لیست بارها مراجعه کنید',
 } as const;
 
-const successGreen = 0xff4caf50;
 // The rejection's success dialog comes as late as a bad request's.
 const REJECTED_DIALOG_DELAY_MS = 300;
 
 // One green button that leaves only the dashboard; completes when the dialog has closed.
 function successDialog(message: string): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title: AssignmentTexts.successTitle,
-    subMessage: createElement('div', { style: textStyle('displayLarge', { color: successGreen }) }, message),
-    greenButtonTitle: Titles.back,
-    isGreenActive: true,
-    isRedActive: false,
-    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
-  });
+  return showSuccessDialog(AssignmentTexts.successTitle, createElement(GreenMessage, null, message));
 }
 
 // The failures both answers share: no retry, an unexpected answer is only a notice.

@@ -10,7 +10,7 @@ import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { buttons, cargoElement, dialogText, json, notice } from '../../test/workflowFixtures';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
-import { showCargoRequestDialog } from './cargoRequestDialog';
+import { showCargoRequestDialog } from '../../pages/RequestCargo/CargoRequestDialog';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;

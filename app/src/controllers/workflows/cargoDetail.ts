@@ -1,24 +1,20 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
-import { backStep } from '../../components/Dialogs/backStep';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
-import { RedMessage } from '../../components/Dialogs/WarningDialog';
+import { GreenMessage, showErrorDialog, showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
 import { CargoElement } from '../../models/CargoModel';
-import { delay } from '../../platform/clock';
 import { navigation } from '../../platform/navigation';
 import { toAsciiDigits } from '../../utils/digits';
-import { textStyle } from '../../utils/VelmoranThemData';
 import {
-  BAD_REQUEST_DELAY_MS,
+  afterBadRequestDelay,
+  classify,
   connectionNotice,
   delayedErrorDialog,
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  Titles,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { bodyMessage, classifyReadable, dataObject } from './answerReading';
+import { bodyMessage, dataObject } from './answerReading';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
 
 export const CargoRequestTexts = {
@@ -28,8 +24,6 @@ export const CargoRequestTexts = {
   nationalCodeRefused: 'کد ملی وارد شده در سیستم معتبر نیست',
 } as const;
 
-const successGreen = 0xff4caf50;
-
 // Loads one cargo for the detail and confirmation screens. A failed load keeps the cargo shown
 // before; one the server does not give leads back to the dashboard without a word.
 export async function getCargoDataDetail(c: VelmoranController, cargoId: number): Promise<void> {
@@ -38,7 +32,7 @@ export async function getCargoDataDetail(c: VelmoranController, cargoId: number)
     const response = await serverHandlers().getCargoDataDetails(cargoId, accessToken(c));
     logResponse(response);
     const message = responseMessage(response);
-    switch (classifyReadable(response)) {
+    switch (classify(response, [200], { successFlag: 'required' })) {
       case 'success': {
         const cargo = CargoElement.fromJson(dataObject(response));
         runInAction(() => (c.cargoElement = cargo));
@@ -59,34 +53,6 @@ export async function getCargoDataDetail(c: VelmoranController, cargoId: number)
   }
 }
 
-function later(show: () => Promise<void>): void {
-  void delay(BAD_REQUEST_DELAY_MS).then(show);
-}
-
-// One green button that leaves only the dashboard.
-function requestedDialog(message: string): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title: CargoRequestTexts.requestedTitle,
-    subMessage: createElement('div', { style: textStyle('displayLarge', { color: successGreen }) }, message),
-    greenButtonTitle: Titles.back,
-    isGreenActive: true,
-    isRedActive: false,
-    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
-  });
-}
-
-function refusalDialog(title: string, message: string): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title,
-    subMessage: createElement(RedMessage, { text: message }),
-    isGreenActive: false,
-    onGreenPressed: backStep,
-    isRedActive: true,
-    redBtnTitle: Titles.back,
-    redOnPressed: backStep,
-  });
-}
-
 // Asks for the shown cargo with the typed national code. The code goes out in ASCII digits
 // whatever keyboard typed it. Every dialog comes 300 ms later and is not waited for.
 export async function requestNewCargo(c: VelmoranController): Promise<void> {
@@ -100,20 +66,25 @@ export async function requestNewCargo(c: VelmoranController): Promise<void> {
     logResponse(response);
     // The server's own words on a refused code are not shown: the driver is told what to fix.
     if (response.statusCode === 422) {
-      later(() =>
-        refusalDialog(CargoRequestTexts.nationalCodeRefusedTitle, CargoRequestTexts.nationalCodeRefused),
+      afterBadRequestDelay(() =>
+        showErrorDialog({
+          title: CargoRequestTexts.nationalCodeRefusedTitle,
+          message: CargoRequestTexts.nationalCodeRefused,
+        }),
       );
       return;
     }
     const message = responseMessage(response);
-    switch (classifyReadable(response, [200, 201])) {
+    switch (classify(response, [200, 201], { successFlag: 'required' })) {
       case 'success': {
         const said = bodyMessage(response);
-        later(() => requestedDialog(said));
+        afterBadRequestDelay(() =>
+          showSuccessDialog(CargoRequestTexts.requestedTitle, createElement(GreenMessage, null, said)),
+        );
         break;
       }
       case 'badRequest':
-        later(() => refusalDialog(CargoRequestTexts.refusedTitle, message));
+        delayedErrorDialog(message, CargoRequestTexts.refusedTitle);
         break;
       case 'unauthorized':
         signInRedirectWithNotice(message);

@@ -13,7 +13,7 @@ import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { dialogText, notice } from '../../test/workflowFixtures';
 import { VelmoranLocation } from '../../utils/VelmoranLocation';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
-import { showCargoRequestDialog } from './cargoRequestDialog';
+import { showCargoRequestDialog } from '../../pages/RequestCargo/CargoRequestDialog';
 
 const server = new RealServer();
 const demo = { mobile: '09120000001', smartNumber: '1234567', nationalCode: '0012345679' };

@@ -3,13 +3,14 @@ import { Cargo } from '../../models/CargoModel';
 import { emptyPickerItem, pickerItem, type PickerItem } from '../../models/PickerItem';
 import { Turn } from '../../models/TurnModel';
 import {
+  classify,
   connectionDialogWithRetry,
   delayedErrorDialog,
   responseMessage,
   signInRedirectWithNotice,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { classifyReadable, dataObject } from './answerReading';
+import { dataObject } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 
 // Searches with the four choices as they are now; the answer, when the server gives one, becomes
@@ -25,7 +26,7 @@ export async function getAllCargoData(c: VelmoranController): Promise<void> {
       c.selectedVehicleType.value,
     );
     const message = responseMessage(response);
-    switch (classifyReadable(response)) {
+    switch (classify(response, [200], { successFlag: 'required' })) {
       case 'success': {
         const cargo = Cargo.fromJson(dataObject(response));
         runInAction(() => (c.cargo = cargo));

@@ -7,6 +7,7 @@ import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -54,6 +55,18 @@ describe('userLogin', () => {
     expect(kinds()).toEqual(opened ? ['/', 'page'] : ['/']);
     expect(notice()).toBe(expected);
     expect(server.last.path).toBe('login');
+  });
+
+  it('numbers typed with Persian digits go out in ASCII digits, the code too', async () => {
+    server.answer(json(200, { success: true }), json(422, { message: 'x' }));
+    fillLogin('۰۹۱۲۳۴۵۶۷۸۹', '۱۲۳۴۵۶۷');
+    await act(() => harness.controller.userLogin());
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({
+      mobile: '09123456789',
+      smart_number: '1234567',
+    });
+    await act(() => harness.controller.verifyLoginCode('۵۸۲۹'));
+    expect(JSON.parse(server.requests[1]!.body)).toMatchObject({ code: '5829', mobile: '09123456789' });
   });
 
   it('with emptied fields it asks for them and sends nothing', async () => {
@@ -113,15 +126,22 @@ describe('verifyLoginCode', () => {
     },
   );
 
-  it('a rejected code takes the back step, marks the code rejected and says so', async () => {
+  it('a rejected code closes the indicator around it and nothing else, marks the code rejected and says so', async () => {
     server.answer(json(422, { message: 'کد وارد شده صحیح نیست' }));
     act(() => void navigation.pushNamed('/Second'));
+    act(() => VelmoranLoadingIndicatorDialog.show(navigation));
+    // A notice still showing from before must neither keep the indicator open nor be closed by it.
+    act(() => navigation.showNotice({ title: 'قبلی', message: 'm', background: 'red' }));
     const revision = harness.controller.revision;
     await act(() => harness.controller.verifyLoginCode('1111'));
-    expect(kinds()).toEqual(['/']);
+    expect(kinds()).toEqual(['/', '/Second']);
+    expect(VelmoranLoadingIndicatorDialog.isShowing).toBe(false);
     expect(harness.controller.isPinAccepted).toBe(false);
     expect(harness.controller.revision).toBe(revision + 1);
-    expect(notice()).toBe('خطا احراز هویت در سیستمکد وارد شده صحیح نیست');
+    expect(navigation.notices.current?.notice.title).toBe('قبلی');
+    expect(navigation.notices.pending).toEqual([
+      expect.objectContaining({ title: 'خطا احراز هویت در سیستم', message: 'کد وارد شده صحیح نیست' }),
+    ]);
   });
 
   it.each([

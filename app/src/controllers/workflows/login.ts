@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
+import { DialogTexts } from '../../components/Dialogs/dialogTexts';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
-import { backStep } from '../../components/Dialogs/backStep';
 import { VelmoranServerHandlers } from '../../handlers/VelmoranServerHandlers';
 import { isJsonObject, JsonReadError } from '../../models/json';
 import { UserModel } from '../../models/UserModel';
@@ -9,8 +9,11 @@ import { CheckActivationCodePage } from '../../pages/AuthPages/CheckActivationCo
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
+import { toAsciiDigits } from '../../utils/digits';
+import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
 import { VelmoranLocation } from '../../utils/VelmoranLocation';
-import { isSuccessBody, logResponse, responseMessage } from '../outcome';
+import { isSuccessBody, logResponse, responseMessage, storeFailureNotice } from '../outcome';
+import { StoreFailure } from '../storeFailure';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
 
@@ -20,7 +23,7 @@ export const LoginTexts = {
   offlineTitle: 'خطا در برقراری ارتباط با سرور',
   offlineMessage: 'لطفا اتصال دستگاه خود به اینترنت را بررسی نمایید',
   refusedTitle: 'خطا در ورود به سیستم',
-  rejectedCodeTitle: 'خطا احراز هویت در سیستم',
+  rejectedCodeTitle: DialogTexts.authenticationTitle,
   codeErrorTitle: 'خطا در ورود کد احراز هویت',
 } as const;
 
@@ -37,7 +40,8 @@ export async function userLogin(c: VelmoranController): Promise<void> {
       showErrorNotice(LoginTexts.incompleteTitle, LoginTexts.incompleteMessage);
       return;
     }
-    const response = await handlers().requestLogin(mobile, smartNumber);
+    // Persian keyboards type Persian digits; the numbers travel as ASCII.
+    const response = await handlers().requestLogin(toAsciiDigits(mobile), toAsciiDigits(smartNumber));
     logResponse(response);
     const status = response.statusCode;
     if (status >= 200 && status <= 300) {
@@ -56,9 +60,9 @@ export async function userLogin(c: VelmoranController): Promise<void> {
 // Verifies the SMS code. The answer holds the access token, so only its status is logged.
 export async function verifyLoginCode(c: VelmoranController, code: string): Promise<void> {
   const response = await handlers().verifyLoginCode(
-    code,
-    c.mobileController.text,
-    c.smartNumberController.text,
+    toAsciiDigits(code),
+    toAsciiDigits(c.mobileController.text),
+    toAsciiDigits(c.smartNumberController.text),
   );
   log('verifyLoginCode status: ' + response.statusCode);
   const status = response.statusCode;
@@ -73,13 +77,16 @@ export async function verifyLoginCode(c: VelmoranController, code: string): Prom
     try {
       await saved;
     } catch (error) {
-      // The session still works for this run; the driver is not kept on the code screen for it.
+      // The session still works for this run; the driver is told it will not outlive it, and is
+      // not kept on the code screen for it.
       log('The session could not be stored: ' + String(error));
+      if (error instanceof StoreFailure) storeFailureNotice(error);
     }
     const nationalCode = c.userModel.user?.nationalCode;
     void navigation.replaceAllNamed(nationalCode ? '/Dashboard' : '/ProfileBase');
   } else if (status === 422) {
-    backStep();
+    // Closes the indicator the code field shows around the check, and nothing else.
+    VelmoranLoadingIndicatorDialog.dismiss();
     runInAction(() => (c.isPinAccepted = false));
     c.notifyListeners();
     showErrorNotice(LoginTexts.rejectedCodeTitle, responseMessage(response));

@@ -37,7 +37,7 @@ describe('sendMoneyRequest sends', () => {
   it.each([
     { at: new Date(2025, 1, 3, 9, 5, 7), date: '2025-02-03 09:05:07' },
     { at: new Date(2024, 9, 30, 23, 59, 1), date: '2024-10-30 23:59:01' },
-  ])('the mobile, the amount as typed and the local time $date', async ({ at, date }) => {
+  ])('the mobile, the amount in ASCII digits and the local time $date', async ({ at, date }) => {
     clock = new ManualClock(at).install();
     server.answer(json(500, {}));
     await act(() => c().sendMoneyRequest('۱۵۰,۰۰۰'));
@@ -46,7 +46,7 @@ describe('sendMoneyRequest sends', () => {
     expect(server.last.headers.authorization).toBe('Bearer tok-4');
     expect(Object.entries(sent())).toEqual([
       ['mobile', '09120000001'],
-      ['request_amount', '۱۵۰,۰۰۰'],
+      ['request_amount', '150,000'],
       ['request_date', date],
       ['location_lat', ''],
       ['location_long', ''],

@@ -99,6 +99,14 @@ describe('editUserProfileBase sends', () => {
     expect(capture.lines[0]).toMatch(/^Current user to update : \{id: 21, vehicle_type_id: 7, /);
   });
 
+  it('codes typed with Persian or Arabic-Indic digits go out in ASCII digits', async () => {
+    await signedIn();
+    type('علی', 'رضایی', '۰۰۸۴۵۷۵۹۴۸', 'ZX٩');
+    server.answer(saved);
+    await act(() => c().editUserProfileBase());
+    expect(sent()).toMatchObject({ national_code: '0084575948', referal_code: 'ZX9' });
+  });
+
   it.each([
     {
       name: 'an untouched picker sends the current type',

@@ -1,22 +1,23 @@
 import { runInAction } from 'mobx';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
 import { JsonReadError } from '../../models/json';
 import { User, UserModel } from '../../models/UserModel';
 import { delay } from '../../platform/clock';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
+import { toAsciiDigits } from '../../utils/digits';
 import {
+  classify,
   connectionDialog,
   delayedErrorDialog,
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  Titles,
+  storeFailureNotice,
 } from '../outcome';
+import { StoreFailure } from '../storeFailure';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
-import { classifyReadable } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
 
 const SAVED_DIALOG_DELAY_MS = 100;
@@ -41,20 +42,13 @@ function editedUser(c: VelmoranController, user: User): User {
     bgVehicleTypeId: chosenVehicleTypeId(c, user),
     name: c.profileNameController.text,
     family: c.profileFamilyController.text,
-    nationalCode: c.profileNationalCodeController.text,
-    referalCode: c.profileReferralCodeController.text,
+    // Persian keyboards type Persian digits; the codes travel as ASCII.
+    nationalCode: toAsciiDigits(c.profileNationalCodeController.text),
+    referalCode: toAsciiDigits(c.profileReferralCodeController.text),
   });
 }
 
-function savedDialog(): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title: ProfileTexts.saved,
-    greenButtonTitle: Titles.back,
-    isGreenActive: true,
-    isRedActive: false,
-    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
-  });
-}
+const savedDialog = () => showSuccessDialog(ProfileTexts.saved);
 
 // Sends the basic profile as typed. The session keeps the typed values whatever the answer (the
 // screen and later requests see them); only a saved update is written to the device.
@@ -71,15 +65,16 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
     );
     logResponse(response);
     const message = responseMessage(response);
-    switch (classifyReadable(response, [200, 201])) {
+    switch (classify(response, [200, 201], { successFlag: 'required' })) {
       case 'success': {
         // The saved type now lives in the driver record: the shared choice empties and the
         // offers are searched again without it.
         void c.resetMenus(6);
         const store = registry.find(VelmoranStoreController);
-        void store
-          .setUserDataToStore(c.userModel)
-          .catch((error: unknown) => log(`editUserProfileBase: ${String(error)}`));
+        void store.setUserDataToStore(c.userModel).catch((error: unknown) => {
+          log(`editUserProfileBase: ${String(error)}`);
+          if (error instanceof StoreFailure) storeFailureNotice(error);
+        });
         void delay(SAVED_DIALOG_DELAY_MS).then(savedDialog);
         break;
       }

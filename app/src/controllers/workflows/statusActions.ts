@@ -1,6 +1,6 @@
 import type { VelmoranController } from '../VelmoranController';
 import type { StatusAction } from './statusPanel';
-import { showStepInputDialog } from './stepInputDialog';
+import { showStepInputDialog } from '../../components/Dialogs/StepInputDialog';
 import { openSupportSite } from './supportSite';
 
 // What a tap on the panel's button starts.

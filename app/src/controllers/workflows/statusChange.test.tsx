@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
+import { navigation } from '../../platform/navigation';
 import { setUrlLauncher, webUrlLauncher } from '../../platform/urlLauncher';
 import { freshControllers } from '../../test/controllerHarness';
 import { ManualClock } from '../../test/manualClock';
@@ -35,6 +36,7 @@ const question = 'آیا عملیات را تایید می کنید ؟';
 const sent = (i: number) => JSON.parse(server.requests[i]!.body) as Record<string, unknown>;
 const paths = () => server.requests.map((r) => r.path);
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+const navigationNotice = () => navigation.showNotice({ title: 'خطا', message: 'm', background: 'red' });
 
 function showCargo(status: string, logs: string[] = [status]) {
   c().cargoElement = cargoElement(57, status, logs);
@@ -165,6 +167,17 @@ describe('changeStatusFunction', () => {
     expect(sent(1)).toMatchObject({ cargo_id: '57' });
     await waitFor(() => expect(c().timelineIndex).toBe(0));
     expect(c().isCargoDetailLoading).toBe(false);
+  });
+
+  it('"بله" closes the question while a notice shows, and the step is sent once', async () => {
+    showCargo('6', ['5', '6']);
+    server.answer(json(200, { success: true }), cargoAnswer(57, '7', ['5', '6', '7']));
+    act(() => c().changeStatusFunction(7));
+    act(() => navigationNotice());
+    await press('بله');
+    expect(kinds()).toEqual(['/']);
+    await reloaded(2);
+    expect(paths()).toEqual(['navy/request/change-status', 'navy/request/status']);
   });
 
   it('a refused change still reloads; a cargo without log entries keeps the timeline where it was', async () => {

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
-import { backStep } from '../../components/Dialogs/backStep';
 import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
 import {
   classify,
@@ -33,8 +32,8 @@ export function tonnageValue(text: string): number | null {
 export function changeStatusFunction(c: VelmoranController, code: number): void {
   void VelmoranDialogs.showWarningDialog({
     title: StatusChangeTexts.question,
-    onGreenPressed: () => {
-      backStep();
+    onGreenPressed: (dialog) => {
+      dialog.close();
       void sendAndReload(c, code);
     },
   });

@@ -1,3 +1,4 @@
+import { DialogTexts } from '../../components/Dialogs/dialogTexts';
 import { checkNationalCode } from './nationalCode';
 import type { StepInput } from './statusPanel';
 
@@ -6,8 +7,6 @@ export const StepInputTexts = {
   continue: 'ادامه',
   cancel: 'لغو',
   secondDriverLabel: 'لطفا کد ملی راننده دوم (درصورت وجود)',
-  errorTitle: 'خطا در ورود اطلاعات',
-  invalidNationalCode: 'کد ملی معتبر نمی باشد',
 } as const;
 
 export const SECOND_DRIVER_MAX_LENGTH = 10;
@@ -32,7 +31,6 @@ export function stepInputProblem(
   secondDriverCode: string,
 ): string | undefined {
   if (amount === '') return amountEntries[input].required;
-  if (secondDriverCode !== '' && !checkNationalCode(secondDriverCode))
-    return StepInputTexts.invalidNationalCode;
+  if (secondDriverCode !== '' && !checkNationalCode(secondDriverCode)) return DialogTexts.invalidNationalCode;
   return undefined;
 }

@@ -1,22 +1,25 @@
 import { runInAction } from 'mobx';
+import { DialogTexts } from '../../components/Dialogs/dialogTexts';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
+import { TurnTexts, turnRemovedDialog, turnRequestedDialog } from '../../components/Dialogs/TurnDialogs';
 import type { ServerResponse } from '../../handlers/ServerResponse';
 import { isJsonObject, textForm } from '../../models/json';
 import { Turn } from '../../models/TurnModel';
 import { delay } from '../../platform/clock';
 import {
+  classify,
   connectionNotice,
   delayedErrorDialog,
   isSuccessBody,
   logResponse,
+  requireSuccessFlag,
   responseMessage,
   signInRedirectWithNotice,
   silentSignInRedirect,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
-import { classifyReadable, dataList, dataObject, requireSuccessFlag } from './answerReading';
+import { dataList, dataObject } from './answerReading';
 import { accessToken, serverHandlers } from './serverCall';
-import { TurnTexts, turnRemovedDialog, turnRequestedDialog } from './turnDialogs';
 
 export const SUCCESS_DIALOG_DELAY_MS = 100;
 
@@ -58,7 +61,7 @@ function finish(c: VelmoranController): void {
 }
 
 function isSuccess(response: ServerResponse): boolean {
-  return classifyReadable(response, [200, 201]) === 'success';
+  return classify(response, [200, 201], { successFlag: 'required' }) === 'success';
 }
 
 // Asks for a turn in the selected city; the number comes back in the success dialog.
@@ -100,7 +103,7 @@ export async function removeCurrentTurn(c: VelmoranController): Promise<void> {
     } else if (response.statusCode === 401) {
       signInRedirectWithNotice(message);
     } else if (response.statusCode === 400) {
-      showErrorNotice(TurnTexts.inputError, message);
+      showErrorNotice(DialogTexts.inputErrorTitle, message);
     } else {
       showErrorNotice(TurnTexts.removeError, message);
     }

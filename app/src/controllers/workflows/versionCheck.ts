@@ -1,25 +1,16 @@
-import { createElement } from 'react';
-import { backStep } from '../../components/Dialogs/backStep';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { showUpdatePrompt } from '../../components/Dialogs/UpdatePrompt';
 import { VelmoranServerHandlers } from '../../handlers/VelmoranServerHandlers';
 import { isJsonObject, JsonReadError } from '../../models/json';
 import { messageText } from '../../models/messageText';
 import { UpdateAppElement } from '../../models/UpdateAppModel';
 import { log } from '../../platform/log';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { sp } from '../../utils/designUnits';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { VelmoranLocation } from '../../utils/VelmoranLocation';
 import { connectionDialog, errorDialogNow, responseMessage, responseText } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 
 export const APPLICATION_ID = 'com.delfaris.velmoran';
-
-export const UpdateTexts = {
-  title: 'بروزرسانی ولموران',
-  changes: 'تغییرات نسخه جدید:\n\n',
-  back: 'بازگشت',
-} as const;
 
 // Asks whether a newer build exists. `shoMsg`: the driver asked, so "up to date" and errors are shown.
 export async function checkVersion(_c: VelmoranController, shoMsg: boolean): Promise<void> {
@@ -42,30 +33,11 @@ export async function checkVersion(_c: VelmoranController, shoMsg: boolean): Pro
     if (shoMsg) errorDialogNow(message);
     return;
   }
-  showUpdatePrompt(message, update, update.isForceUpdate === '1');
-}
-
-function showUpdatePrompt(message: string, update: UpdateAppElement, forced: boolean): void {
-  const bold = { fontSize: sp(12), fontWeight: 700 };
-  const changes = update.newReleaseDesc === undefined ? '' : UpdateTexts.changes + update.newReleaseDesc;
-  void VelmoranDialogs.showWarningDialog({
-    title: UpdateTexts.title,
-    subMessage: createElement('div', { style: { ...bold, color: 'rgb(244, 67, 54)' } }, message),
-    subMessage2: createElement(
-      'div',
-      {
-        style: forced
-          ? { ...bold, color: '#000', whiteSpace: 'pre-line' }
-          : { textAlign: 'right', whiteSpace: 'pre-line' },
-      },
-      changes,
-    ),
-    greenButtonTitle: UpdateTexts.title,
-    onGreenPressed: () => void openAppInBazaar(),
-    isGreenActive: true,
-    isRedActive: !forced,
-    redBtnTitle: UpdateTexts.back,
-    redOnPressed: backStep,
+  void showUpdatePrompt({
+    message,
+    newReleaseDesc: update.newReleaseDesc,
+    forced: update.isForceUpdate === '1',
+    onUpdate: () => void openAppInBazaar(),
   });
 }
 

@@ -60,6 +60,13 @@ describe('CheckActivationCodePage', () => {
     expect(capture.lines.filter((l) => l === 'pin code changed')).toHaveLength(4);
   });
 
+  it('a code typed on a Persian keyboard is taken as the same digits', async () => {
+    server.answer({ status: 422, body: JSON.stringify({ message: 'x' }) });
+    await userEvent.type(codeInput(), '۴۸۲۱');
+    await screen.findByText(PIN_ERROR);
+    expect(JSON.parse(server.last.body)).toMatchObject({ code: '4821' });
+  });
+
   it('a pasted message fills the code from its first run of digits', async () => {
     server.answer({ status: 422, body: JSON.stringify({ message: 'x' }) });
     await userEvent.click(codeInput());

@@ -1,16 +1,15 @@
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { createElement } from 'react';
+import { GreenMessage, showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
 import { textForm } from '../../models/json';
 import { clock, delay } from '../../platform/clock';
-import { navigation } from '../../platform/navigation';
+import { toAsciiDigits } from '../../utils/digits';
 import { requestDate } from '../../utils/requestDate';
-import { textStyle } from '../../utils/VelmoranThemData';
 import {
   connectionNotice,
   delayedErrorDialog,
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  Titles,
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 import { dataObject } from './answerReading';
@@ -22,31 +21,28 @@ export const PayoutTexts = {
   toman: ' تومان است',
 } as const;
 
-const green = 0xff4caf50;
 // The payout's success dialog comes as late as a bad request's.
 const REGISTERED_DIALOG_DELAY_MS = 300;
 
 function registeredDialog(walletAmount: string): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title: PayoutTexts.registered,
-    subMessage: (
-      <div style={textStyle('displayLarge', { color: green })}>
-        {PayoutTexts.balance + walletAmount + PayoutTexts.toman}
-      </div>
-    ),
-    greenButtonTitle: Titles.back,
-    isGreenActive: true,
-    isRedActive: false,
-    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
-  });
+  return showSuccessDialog(
+    PayoutTexts.registered,
+    createElement(GreenMessage, null, PayoutTexts.balance + walletAmount + PayoutTexts.toman),
+  );
 }
 
-// A payout of the amount as typed. Only 201 registers one; the balance shown is not written
-// into the driver record. Completes when the success dialog has closed.
+// A payout of the amount as typed, in ASCII digits whatever keyboard typed it. Only 201 registers
+// one; the balance shown is not written into the driver record. Completes when the success dialog
+// has closed.
 export async function sendMoneyRequest(c: VelmoranController, requestAmount: string): Promise<void> {
   const mobile = c.userModel.user?.ownerMobile ?? '';
   const date = requestDate(clock.now());
-  const response = await serverHandlers().sendMoneyRequest(mobile, requestAmount, date, accessToken(c));
+  const response = await serverHandlers().sendMoneyRequest(
+    mobile,
+    toAsciiDigits(requestAmount),
+    date,
+    accessToken(c),
+  );
   logResponse(response);
   const message = responseMessage(response);
   switch (response.statusCode) {

@@ -1,11 +1,16 @@
-import { backStep } from '../../components/Dialogs/backStep';
-import { showErrorNotice } from '../../components/Dialogs/errorNotice';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
-import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
+import type { VelmoranController } from '../../controllers/VelmoranController';
+import type { StepInput } from '../../controllers/workflows/statusPanel';
+import {
+  amountEntries,
+  SECOND_DRIVER_MAX_LENGTH,
+  stepInputProblem,
+  StepInputTexts,
+} from '../../controllers/workflows/stepInput';
 import { h } from '../../utils/designUnits';
-import type { VelmoranController } from '../VelmoranController';
-import type { StepInput } from './statusPanel';
-import { amountEntries, SECOND_DRIVER_MAX_LENGTH, stepInputProblem, StepInputTexts } from './stepInput';
+import { VelmoranInputTextField } from '../TextInputs/VelmoranInputTextField';
+import { DialogTexts } from './dialogTexts';
+import { showErrorNotice } from './errorNotice';
+import { closeDialog, VelmoranDialogs } from './VelmoranDialogs';
 
 function StepInputFields({ c, input }: { c: VelmoranController; input: StepInput }) {
   const amount = amountEntries[input];
@@ -35,13 +40,13 @@ export function showStepInputDialog(c: VelmoranController, input: StepInput, cod
     title: StepInputTexts.title,
     subMessage: <StepInputFields c={c} input={input} />,
     greenButtonTitle: StepInputTexts.continue,
-    onGreenPressed: () => {
-      backStep();
+    onGreenPressed: (dialog) => {
+      dialog.close();
       submitStepInput(c, input, code);
     },
     isRedActive: true,
     redBtnTitle: StepInputTexts.cancel,
-    redOnPressed: backStep,
+    redOnPressed: closeDialog,
   });
 }
 
@@ -51,6 +56,6 @@ export function submitStepInput(c: VelmoranController, input: StepInput, code: n
     c.tonnageController.text,
     c.secondDriverNationalCodeController.text,
   );
-  if (problem !== undefined) showErrorNotice(StepInputTexts.errorTitle, problem);
+  if (problem !== undefined) showErrorNotice(DialogTexts.inputErrorTitle, problem);
   else c.changeStatusFunction(code);
 }

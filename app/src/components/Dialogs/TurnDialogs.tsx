@@ -1,10 +1,7 @@
-import type { ReactNode } from 'react';
-import { VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
-import { navigation } from '../../platform/navigation';
 import { argb } from '../../utils/color';
 import { Palette } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
-import { Titles } from '../outcome';
+import { showSuccessDialog } from './outcomeDialogs';
 
 export const TurnTexts = {
   requested: 'درخواست نوبت بار با موفقیت ثبت شد',
@@ -12,27 +9,15 @@ export const TurnTexts = {
   is: ' می باشد',
   yourTurnNumber: 'نوبت شما به شماره ',
   removed: 'حذف شد!',
-  inputError: 'خطا در ورود اطلاعات',
   removeError: 'خطا در حذف نوبت بار',
 } as const;
 
 const green = 0xff4caf50;
 const large = textStyle('displayLarge');
 
-// Both success dialogs lead back to the dashboard, which reloads the turns.
-function turnSuccessDialog(title: string, subMessage: ReactNode): Promise<void> {
-  return VelmoranDialogs.showWarningDialog({
-    title,
-    subMessage,
-    greenButtonTitle: Titles.back,
-    isGreenActive: true,
-    isRedActive: false,
-    onGreenPressed: () => void navigation.replaceAllNamed('/Dashboard'),
-  });
-}
-
+// Both turn dialogs lead back to the dashboard, which reloads the turns.
 export function turnRequestedDialog(turn: string): Promise<void> {
-  return turnSuccessDialog(
+  return showSuccessDialog(
     TurnTexts.requested,
     <div style={{ ...large, textAlign: 'center' }}>
       {TurnTexts.yourTurn}
@@ -43,7 +28,7 @@ export function turnRequestedDialog(turn: string): Promise<void> {
 }
 
 export function turnRemovedDialog(title: string, turn: string): Promise<void> {
-  return turnSuccessDialog(
+  return showSuccessDialog(
     title,
     <div style={{ ...large, textAlign: 'start', borderRadius: 4, padding: 8, boxShadow: '0 1px 3px #0003' }}>
       <div>{TurnTexts.yourTurnNumber}</div>
