@@ -23,6 +23,9 @@ const font = path.join(
 const pictures = [
   { name: 'logo-full', width: 400, height: 400 },
   { name: 'TrackerBack02', width: 720, height: 400 },
+  { name: 'TrackerBack01', width: 608, height: 800 },
+  { name: 'account', width: 200, height: 200 },
+  { name: 'logo', width: 192, height: 192 },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_HOST?: string;
   readonly VITE_MAKER_HOST?: string;
   readonly VITE_SUPPORT_HOST?: string;
+  readonly VITE_MAP_TILE_HOST?: string;
 }

@@ -13,6 +13,8 @@ export interface OutboxSms {
 export interface MarketServer {
   url: string;
   operatorKey: string;
+  // The SQLite file it keeps the marketplace in, for suites that check what was recorded.
+  databasePath: string;
   // Every SMS the server has sent so far, oldest first.
   outbox(): Promise<OutboxSms[]>;
   close(): Promise<void>;
@@ -23,11 +25,12 @@ export interface MarketServer {
 export async function startMarketServer(appDist: string): Promise<MarketServer> {
   const dir = await mkdtemp(path.join(tmpdir(), 'velmoran-e2e-'));
   const outboxFile = path.join(dir, 'outbox.jsonl');
+  const databasePath = path.join(dir, 'market.sqlite');
   const operatorKey = randomBytes(24).toString('hex');
   const server = await startServerProcess({
     env: {
       NODE_ENV: 'development',
-      DATABASE_URL: path.join(dir, 'market.sqlite'),
+      DATABASE_URL: databasePath,
       SMS_OUTBOX: outboxFile,
       OPERATOR_KEY: operatorKey,
       APP_DIST: appDist,
@@ -44,6 +47,7 @@ export async function startMarketServer(appDist: string): Promise<MarketServer> 
   return {
     url: server.url,
     operatorKey,
+    databasePath,
     async outbox() {
       const text = await readFile(outboxFile, 'utf8').catch(() => '');
       return text

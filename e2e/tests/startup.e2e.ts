@@ -19,3 +19,19 @@ test.describe('start-up', () => {
     await expect(second.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
   });
 });
+
+test.describe('first paint', () => {
+  test('the first route is painted at once, so the browser records a first contentful paint', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.goto(appUrl + '/');
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    // The first page comes without its transition: a page fading in from opacity 0 paints nothing.
+    const opacity = await page.locator('[data-route="/"]').evaluate((el) => getComputedStyle(el).opacity);
+    expect(opacity).toBe('1');
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
+      .toContain('first-contentful-paint');
+  });
+});

@@ -34,6 +34,13 @@ import {
 import { getAllVehiclesData, initVichiesTypeItemsMenu } from './workflows/vehicleTypes';
 import { editUserProfileBase } from './workflows/profileBase';
 import { sendMoneyRequest } from './workflows/payout';
+import {
+  onTextFieldTapForCites,
+  onTextFieldTapForDestinations,
+  onTextFieldTapForTarabars,
+  onTextFieldTapForVehicleTypes,
+  onTextFieldTapForVehicleTypesForSearch,
+} from './workflows/pickerSheets';
 
 // The one shared controller: every piece of observable screen state, and the operations the
 // screens call. Operations live in workflows/, one file per workflow; this class is their index.
@@ -300,5 +307,27 @@ export class VelmoranController implements Lifecycle {
 
   sendMoneyRequest(requestAmount: string): Promise<void> {
     return endOnReadingError('sendMoneyRequest', () => sendMoneyRequest(this, requestAmount));
+  }
+
+  // Pickers
+
+  onTextFieldTapForCites(isTurnPage: boolean): void {
+    onTextFieldTapForCites(this, isTurnPage);
+  }
+
+  onTextFieldTapForDestinations(): void {
+    onTextFieldTapForDestinations(this);
+  }
+
+  onTextFieldTapForTarabars(): void {
+    onTextFieldTapForTarabars(this);
+  }
+
+  onTextFieldTapForVehicleTypes(): void {
+    onTextFieldTapForVehicleTypes(this);
+  }
+
+  onTextFieldTapForVehicleTypesForSearch(): void {
+    onTextFieldTapForVehicleTypesForSearch(this);
   }
 }

@@ -72,7 +72,11 @@ export function WarningDialog({
         {showGreen && showRed && <div className={styles.buttonGap} />}
         {showRed && (
           <div className={styles.buttonCell}>
-            <VelmoranButton title={redBtnTitle} onPressed={() => onRed(dialog)} color={theme.colorScheme.error} />
+            <VelmoranButton
+              title={redBtnTitle}
+              onPressed={() => onRed(dialog)}
+              color={theme.colorScheme.error}
+            />
           </div>
         )}
       </div>

@@ -45,7 +45,7 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
   if (entry.kind === 'page') {
     return (
       <div
-        className={`${styles.page} ${entry.transition === 'fade' ? styles.fadeUpwards : styles.fadeIn}`}
+        className={`${styles.page} ${pageTransitions[entry.transition]}`}
         hidden={covered}
         inert={covered}
         data-route={entry.name ?? ''}
@@ -67,6 +67,12 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
     </div>
   );
 }
+
+const pageTransitions: Record<RouteEntry['transition'], string> = {
+  fade: styles.fadeUpwards ?? '',
+  fadeIn: styles.fadeIn ?? '',
+  none: '',
+};
 
 const overlayLooks: Record<RouteEntry['kind'], { overlay: string; panel: string }> = {
   page: { overlay: '', panel: '' },

@@ -115,10 +115,11 @@ export class NavigationStack {
 
   // The first route of the run, placed beneath whatever opened before it (a dialog of an early
   // answer stays on top of it).
+  // Its transition is for navigating to it: at start it is drawn at once.
   startAt(name: string): void {
     const route = this.resolve(name);
     const overlays = this.entries.splice(0, this.entries.length);
-    void this.pushNamed(route.name);
+    void this.openRoute({ ...route, transition: 'none' }, routePath(route.name));
     this.entries.push(...overlays);
   }
 

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
-// fadeIn: a plain opacity fade; fade: fade in while sliding up a short distance.
-export type Transition = 'fadeIn' | 'fade';
+// fadeIn: a plain opacity fade; fade: fade in while sliding up a short distance; none: drawn
+// at once (the first route of a run, which must paint in the first frame).
+export type Transition = 'fadeIn' | 'fade' | 'none';
 
 // What the top page does with the system back action (browser back button, Android back key):
 // ignore it, or run its own handler. Without one the top route is popped.

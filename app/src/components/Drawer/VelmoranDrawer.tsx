@@ -1,0 +1,126 @@
+import { LogOut, RefreshCw, Share2, UserRound } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useController } from '../../controllers/useController';
+import { VelmoranStoreController } from '../../controllers/VelmoranStoreController';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { shareText } from '../../platform/share';
+import { argb } from '../../utils/color';
+import { sp } from '../../utils/designUnits';
+import { invitationText } from '../../utils/invitationText';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
+import { textStyle } from '../../utils/VelmoranThemData';
+import { closeDialog, VelmoranDialogs } from '../Dialogs/VelmoranDialogs';
+import styles from './VelmoranDrawer.module.css';
+
+export const DRAWER_TEXTS = {
+  drawer: 'منوی کناری',
+  driverName: 'نام راننده: ',
+  invitationCode: 'کد دعوت شما: ',
+  shareCode: 'اشتراک کد دعوت',
+  profile: 'پروفایل',
+  update: 'بروزرسانی ولموران',
+  exit: 'خروج از اپلیکیشن',
+  exitQuestion: 'آیا می خواهید از برنامه خارج شوید؟',
+} as const;
+
+const entryStyle = textStyle('headlineSmall', { fontSize: 14 });
+const valueStyle = { fontSize: sp(15) };
+
+// The side drawer of the signed-in screens: who the driver is, the invitation code, and the
+// profile, update check and sign-out entries.
+export const VelmoranDrawer = observer(function VelmoranDrawer() {
+  const controller = useController();
+  // Redrawn whenever the controller notifies its listeners, so a changed profile shows at once.
+  void controller.revision;
+  const user = controller.userModel.user;
+  const fullName = (user?.name ?? '') + ' ' + (user?.family ?? '');
+  const referalId = user?.referalId ?? '';
+
+  // The drawer stays beneath both dialogs: "خیر" and the update answers leave the driver where
+  // the question was asked; signing out replaces the whole stack anyway.
+  const askToSignOut = () =>
+    void VelmoranDialogs.showWarningDialog({
+      title: DRAWER_TEXTS.exitQuestion,
+      onGreenPressed: (dialog) => {
+        dialog.close();
+        void registry.find(VelmoranStoreController).removeUserDataFromStore();
+      },
+      redOnPressed: closeDialog,
+    });
+
+  return (
+    <nav className={styles.drawer} aria-label={DRAWER_TEXTS.drawer}>
+      <img className={styles.background} src="/assets/images/TrackerBack01.png" alt="" aria-hidden />
+      <div className={styles.upper}>
+        <div className={styles.header}>
+          <img className={styles.avatar} src="/assets/images/account.png" alt="" aria-hidden />
+          <div className={styles.who} style={textStyle('bodyMedium')}>
+            <span>{DRAWER_TEXTS.driverName}</span>
+            <span className={styles.oneLine} style={valueStyle}>
+              {fullName}
+            </span>
+            <span>{DRAWER_TEXTS.invitationCode}</span>
+            <div className={styles.codeRow}>
+              <span className={styles.oneLine} style={valueStyle}>
+                {referalId}
+              </span>
+              <button
+                type="button"
+                className={styles.share}
+                style={{ color: argb(Palette.grey) }}
+                aria-label={DRAWER_TEXTS.shareCode}
+                onClick={() => void shareText(invitationText(user))}
+              >
+                <Share2 className={styles.shareIcon} aria-hidden />
+              </button>
+            </div>
+          </div>
+        </div>
+        <DrawerEntry
+          icon={<UserRound className={styles.entryIcon} aria-hidden />}
+          title={DRAWER_TEXTS.profile}
+          onTap={() => void navigation.replaceAllNamed('/Profile')}
+        />
+        <DrawerEntry
+          icon={<RefreshCw className={styles.entryIcon} aria-hidden />}
+          title={DRAWER_TEXTS.update}
+          onTap={() => void controller.checkVersion(true)}
+        />
+        <DrawerEntry
+          icon={<LogOut className={`${styles.entryIcon} ${styles.mirrored}`} aria-hidden />}
+          title={DRAWER_TEXTS.exit}
+          onTap={askToSignOut}
+        />
+      </div>
+      <div className={styles.lower}>
+        <img className={styles.logo} src="/assets/images/logo.png" alt="" aria-hidden />
+        {/* A version reads left to right even in this right-to-left drawer: "1.0.0(12)". */}
+        <div
+          className={styles.version}
+          dir="ltr"
+          style={textStyle('titleSmall', { color: Palette.black87 })}
+          data-testid="drawer-version"
+        >
+          {VelmoranConstants.appVersion + '(' + VelmoranConstants.appBuildNumber + ')'}
+        </div>
+      </div>
+    </nav>
+  );
+});
+
+interface EntryProps {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+}
+
+const DrawerEntry = observer(function DrawerEntry({ icon, title, onTap }: EntryProps) {
+  return (
+    <button type="button" className={styles.entry} style={entryStyle} onClick={onTap}>
+      {icon}
+      <span className={styles.entryTitle}>{title}</span>
+    </button>
+  );
+});

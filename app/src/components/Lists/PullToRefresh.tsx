@@ -1,0 +1,79 @@
+import { useRef, useState, type ReactNode, type TouchEvent, type PointerEvent } from 'react';
+import { argb } from '../../utils/color';
+import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import styles from './PullToRefresh.module.css';
+
+// How far (CSS pixels) the list must be pulled down past its top before letting go refreshes it.
+export const PULL_DISTANCE = 70;
+const MAX_PULL = 110;
+
+interface Props {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  label: string;
+}
+
+// A scrolling list that refreshes when pulled down from its top, by touch or with the mouse.
+export function PullToRefresh({ onRefresh, children, label }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const distance = y - start.current;
+    setPull(distance > 0 ? Math.min(MAX_PULL, distance) : 0);
+  };
+  const end = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled < PULL_DISTANCE) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+
+  const touch = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  // Touch arrives as touch events; pointer events serve the mouse.
+  const mouseOnly = (handler: (y: number) => void) => (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && (event.type !== 'pointermove' || event.buttons === 1))
+      handler(event.clientY);
+  };
+
+  const shown = refreshing ? PULL_DISTANCE / 2 : pull / 2;
+  return (
+    <div className={styles.frame}>
+      {(pull > 0 || refreshing) && (
+        <div className={styles.indicator} style={{ transform: `translateY(${shown}px)` }}>
+          <div
+            className={refreshing ? styles.spinning : styles.arc}
+            style={{
+              borderColor: argb(VelmoranConstants.secondaryVelmoranColor),
+              rotate: refreshing ? undefined : `${(pull / PULL_DISTANCE) * 270}deg`,
+            }}
+            role={refreshing ? 'progressbar' : undefined}
+            aria-label={refreshing ? label : undefined}
+          />
+        </div>
+      )}
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
+        onTouchStart={(event) => begin(touch(event))}
+        onTouchMove={(event) => move(touch(event))}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onPointerDown={mouseOnly(begin)}
+        onPointerMove={mouseOnly(move)}
+        onPointerUp={(event) => event.pointerType === 'mouse' && end()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { ArrowLeft } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { priceText } from '../../components/Cards/cargoCardFields';
+import { CargoTexts } from '../../components/Cards/cargoTexts';
+import { VelmoranDivider } from '../../components/Designs/VelmoranDivider';
+import { VelmoranMap } from '../../components/Maps/VelmoranMap';
+import { CircularProgress } from '../../components/Progress/CircularProgress';
+import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
+import { useController } from '../../controllers/useController';
+import type { CargoElement } from '../../models/CargoModel';
+import { navigation } from '../../platform/navigation';
+import { useSystemBack } from '../../platform/navigation/useSystemBack';
+import { argb } from '../../utils/color';
+import { sp } from '../../utils/designUnits';
+import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { textStyle } from '../../utils/VelmoranThemData';
+import { showCargoRequestDialog } from './CargoRequestDialog';
+import styles from './RequestCargoDetails.module.css';
+import { senderPin } from './senderPin';
+
+export const DetailTexts = {
+  title: 'جزئیات بار',
+  noCoordinates: 'مختصات جغرافیایی برای این بار مشخص نشده است',
+  information: 'اطلاعات بار ',
+  accept: 'قبول کردن بار',
+  back: 'بازگشت به لیست',
+  loading: 'در حال دریافت اطلاعات بار',
+} as const;
+
+interface Row {
+  label: string;
+  value: ReactNode;
+  // What follows the row: a line, a line in the secondary colour, a small gap, or nothing.
+  after: 'divider' | 'accentDivider' | 'gap' | 'none';
+  valueStyle?: 'bold' | 'wrap' | 'clip';
+}
+
+const noTitle = 'بدون عنوان';
+const noSender = 'بدون فرستند';
+
+export function detailRows(cargo: CargoElement): Row[] {
+  return [
+    { label: 'عنوان بار: ', value: cargo.title ?? noTitle, after: 'accentDivider', valueStyle: 'bold' },
+    {
+      label: 'شماره بار: ',
+      value: cargo.id === undefined ? '' : String(cargo.id),
+      after: 'divider',
+      valueStyle: 'bold',
+    },
+    { label: 'صاحب بار: ', value: cargo.owner ?? noSender, after: 'divider' },
+    { label: 'فرستنده بار: ', value: cargo.sender ?? noTitle, after: 'gap', valueStyle: 'wrap' },
+    { label: 'آدرس فرستنده: ', value: cargo.senderAddress ?? noSender, after: 'divider', valueStyle: 'clip' },
+    { label: 'گیرنده بار: ', value: cargo.receiver ?? noTitle, after: 'gap', valueStyle: 'clip' },
+    {
+      label: 'آدرس گیرنده: ',
+      value: cargo.receiverAddress ?? noSender,
+      after: 'divider',
+      valueStyle: 'clip',
+    },
+    { label: 'شرکت باربری: ', value: cargo.tarabar ?? noTitle, after: 'divider' },
+    {
+      label: CargoTexts.pricePerTon,
+      value: (
+        <>
+          <span style={{ fontWeight: 700, fontSize: sp(18) }}>{priceText(cargo)}</span>
+          <span style={{ fontSize: sp(10) }}>{CargoTexts.toman}</span>
+        </>
+      ),
+      after: 'divider',
+    },
+    { label: CargoTexts.description, value: cargo.description ?? '', after: 'none' },
+  ];
+}
+
+interface Props {
+  cargoId: number;
+}
+
+// One offer in full, with the sender's point on a map, and the request with a national code.
+export const RequestCargoDetails = observer(function RequestCargoDetails({ cargoId }: Props) {
+  const c = useController();
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    c.driverNationalCodeController.clear();
+    void c.getCargoDataDetail(cargoId);
+  }, [c, cargoId]);
+  // The back button takes the back step, as the floating button does.
+  useSystemBack(backStep);
+
+  return (
+    <VelmoranScaffold
+      title={DetailTexts.title}
+      floatingButton={{
+        label: DetailTexts.back,
+        icon: <ArrowLeft aria-hidden="true" />,
+        onPressed: backStep,
+      }}
+    >
+      {c.isCargoDetailLoading ? (
+        <div className={styles.loading}>
+          <CircularProgress color={VelmoranConstants.secondaryVelmoranColor} label={DetailTexts.loading} />
+        </div>
+      ) : (
+        <CargoDetail cargo={c.cargoElement} onRequest={() => showCargoRequestDialog(c)} />
+      )}
+    </VelmoranScaffold>
+  );
+});
+
+const backStep = () => navigation.back();
+
+function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () => void }) {
+  const pin = senderPin(cargo);
+  const accent = argb(VelmoranConstants.secondaryVelmoranColor);
+  return (
+    <div className={styles.body}>
+      <section className={`${styles.panel} ${styles.map}`} aria-label="نقشه">
+        {pin ? (
+          <VelmoranMap pinLocation={pin} />
+        ) : (
+          <p className={styles.noCoordinates} style={textStyle('bodyMedium')}>
+            {DetailTexts.noCoordinates}
+          </p>
+        )}
+      </section>
+      <div className={styles.gap25} />
+      <VelmoranDivider title={DetailTexts.information + (cargo.title ?? '')} />
+      <section className={`${styles.panel} ${styles.information}`}>
+        <dl className={styles.rows}>
+          {detailRows(cargo).map((row) => (
+            <Fragment key={row.label}>
+              <div className={styles.row}>
+                <dt style={textStyle('titleSmall')}>{row.label}</dt>
+                <dd
+                  className={row.valueStyle ? styles[row.valueStyle] : undefined}
+                  style={textStyle('titleMedium')}
+                >
+                  {row.value}
+                </dd>
+              </div>
+              {row.after === 'gap' && <div className={styles.gap5} />}
+              {row.after === 'divider' && <hr className={styles.divider} />}
+              {row.after === 'accentDivider' && (
+                <hr className={styles.divider} style={{ borderColor: accent }} />
+              )}
+            </Fragment>
+          ))}
+        </dl>
+      </section>
+      <div className={styles.buttons}>
+        <VelmoranButton title={DetailTexts.accept} onPressed={onRequest} />
+      </div>
+      <hr className={styles.divider} />
+    </div>
+  );
+}
