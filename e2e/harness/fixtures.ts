@@ -3,6 +3,12 @@ import { startMarketServer, type MarketServer } from './marketServer';
 import { appDist, storeHarnessDist } from './paths';
 import { serveStaticApp } from './staticApp';
 
+interface TestFixtures {
+  // A marketplace of this test alone, for what would change every other test's start (a new app
+  // version on offer).
+  ownMarket: MarketServer;
+}
+
 interface WorkerFixtures {
   appUrl: string;
   storeHarnessUrl: string;
@@ -12,7 +18,16 @@ interface WorkerFixtures {
 }
 
 // Each worker starts what its suites need on free ports and stops it at the end.
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  ownMarket: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const server = await startMarketServer(appDist);
+      await use(server);
+      await server.close();
+    },
+    { timeout: 60_000 },
+  ],
   appUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {

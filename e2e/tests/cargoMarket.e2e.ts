@@ -117,3 +117,149 @@ test.describe('the cargo market against the marketplace server', () => {
     expect(calls).toEqual([{ tel: '09131234567' }]);
   });
 });
+
+test.describe('the request list and an offer in detail', () => {
+  test.skip(({ isMobile }) => !isMobile, 'drivers use the market on their phones');
+
+  const tehranToIsfahan = {
+    city_id: 1,
+    des_id: 3,
+    tarabar: 'ترابر سپاهان',
+    vehicle_type_id: 1,
+    price: 2500000,
+  };
+
+  test('a carrier company found by searching its sheet filters the request list', async ({
+    page,
+    market,
+  }) => {
+    const driver = await newDriver(market);
+    await signIn(page, market, driver);
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    const opened = searchAnswer(page);
+    await page.goto(market.url + '/RequestNewCargo');
+    await expect(page.getByRole('heading', { name: 'درخواست بار' })).toBeVisible();
+    await expect(countLine(page, await offersIn(await opened))).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'شرکت مورد نظر را انتخاب کنید' }).click();
+    const sheet = page.getByRole('dialog', { name: 'لیست شرکت های قابل انتخاب' });
+    const search = sheet.getByRole('searchbox', { name: 'جستجو' });
+    await expect(search).toHaveAttribute('placeholder', 'Search');
+    await search.fill('هیچ');
+    await expect(sheet.getByRole('button', { name: 'ترابر سپاهان' })).toHaveCount(0);
+    await search.fill('سپاهان');
+    await expect(sheet.getByRole('button', { name: /باربری|حمل و نقل|ترابر/ })).toHaveCount(1);
+    const filtered = searchAnswer(page);
+    await sheet.getByRole('button', { name: 'ترابر سپاهان' }).click();
+    const response = await filtered;
+    expect(new URL(response.url()).searchParams.get('tarabar_id')).toBe('3');
+    await expect(countLine(page, await offersIn(response))).toBeVisible();
+  });
+
+  test('an offer with coordinates shows the sender on the map; one without says so', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const driver = await newDriver(market);
+    await addOffer(market, {
+      ...tehranToIsfahan,
+      title: 'بار بدون مختصات',
+      sender_lat: '',
+      receiver_lat: '',
+    });
+    await addOffer(market, {
+      ...tehranToIsfahan,
+      title: 'بار با مختصات',
+      owner: 'شرکت سیمان تهران',
+      sender: 'انبار سیمان',
+      sender_lat: '35.6892',
+      sender_long: '51.3890',
+      receiver_lat: '32.6546',
+      receiver_long: '51.6680',
+    });
+    await signIn(page, market, driver);
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await page.goto(market.url + '/RequestNewCargo');
+    await page.getByRole('button', { name: /^بار با مختصات/ }).click();
+
+    await expect(page.getByRole('heading', { name: 'جزئیات بار' })).toBeVisible();
+    await expect(page.locator('dl').getByText('شرکت سیمان تهران')).toBeVisible();
+    await expect(page.locator('dl').getByText('2,500,000')).toBeVisible();
+    const map = page.getByRole('region', { name: 'نقشه محل بارگیری' });
+    await expect(map).toBeVisible();
+    await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toBeVisible();
+    const pin = page.getByRole('img', { name: 'محل بارگیری' });
+    // The pin's tip stands on the map's centre (the sender's point), once the page has arrived.
+    await expect
+      .poll(async () => {
+        const [mapBox, pinBox] = [(await map.boundingBox())!, (await pin.boundingBox())!];
+        return Math.max(
+          Math.abs(pinBox.x + pinBox.width / 2 - (mapBox.x + mapBox.width / 2)),
+          Math.abs(pinBox.y + pinBox.height - (mapBox.y + mapBox.height / 2)),
+        );
+      })
+      .toBeLessThan(3);
+    await expect
+      .poll(async () => {
+        const asked = (await (await fetch(`${process.env.TILE_STUB_URL}/requests`)).json()) as string[];
+        return asked.some((path) => path.startsWith('/16/'));
+      })
+      .toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('cargo-detail-map.png'), animations: 'disabled' });
+
+    await page.getByRole('button', { name: 'بازگشت به لیست' }).click();
+    await expect(page.getByRole('heading', { name: 'درخواست بار' })).toBeVisible();
+    await page.getByRole('button', { name: /^بار بدون مختصات/ }).click();
+    await expect(page.getByText('مختصات جغرافیایی برای این بار مشخص نشده است')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'نقشه محل بارگیری' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('cargo-detail-no-map.png'), animations: 'disabled' });
+  });
+
+  test('the request: an invalid code sends nothing, a code not the driver’s is refused, the own code is taken', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const driver = await newDriver(market);
+    await addOffer(market, { ...tehranToIsfahan, title: 'بار درخواستی' });
+    await signIn(page, market, driver);
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await page.goto(market.url + '/RequestNewCargo');
+    await page.getByRole('button', { name: /^بار درخواستی/ }).click();
+    await expect(page.getByRole('heading', { name: 'جزئیات بار' })).toBeVisible();
+
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/navy/request-cargo')) requests.push(r.postData() ?? '');
+    });
+    const ask = async (code: string) => {
+      await page.getByRole('button', { name: 'قبول کردن بار' }).click();
+      const dialog = page.getByRole('dialog', { name: 'از قبول این بار اطمینان دارید؟' });
+      const field = dialog.getByLabel('لطفا کد ملی خود را در کادر زیر وارد کنید');
+      await field.fill(code);
+      await dialog.getByRole('button', { name: 'درخواست بار' }).click();
+      await expect(dialog).toBeHidden();
+    };
+
+    await ask('1234567890');
+    await expect(page.getByRole('alert')).toContainText('کد ملی معتبر نمی باشد');
+    await page.screenshot({ path: testInfo.outputPath('request-invalid-code.png'), animations: 'disabled' });
+    expect(requests).toEqual([]);
+
+    await ask(driver.nationalCode === '0012345679' ? '0084575948' : '0012345679');
+    const refused = page.getByRole('dialog', { name: 'کد ملی را بازنگری کنید و مجددا تلاش کنید' });
+    await expect(refused).toContainText('کد ملی وارد شده در سیستم معتبر نیست');
+    await refused.getByRole('button', { name: 'برگشت' }).click();
+    await expect(page.getByRole('heading', { name: 'جزئیات بار' })).toBeVisible();
+
+    await ask(driver.nationalCode!);
+    const taken = page.getByRole('dialog', {
+      name: 'لطفا در زمان دریافت پیامک تایید جهت بررسی وضعیت بارهای خود به صفحه اطلاعیه ها مراجعه کنید',
+    });
+    await expect(taken).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('request-taken.png'), animations: 'disabled' });
+    expect(requests).toHaveLength(2);
+    await taken.getByRole('button', { name: 'برگشت' }).click();
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
+  });
+});

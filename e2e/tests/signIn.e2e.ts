@@ -50,8 +50,13 @@ test.describe('sign-in against the marketplace server', () => {
       expect(Boolean(session.data.user.national_code)).toBe(driver.route === '/Dashboard');
 
       await expect(codeField).toBeHidden();
-      // Until the screen behind the route is built, the app shows its unmatched-route page there.
-      await expect(page).toHaveURL((url) => [driver.route, '/notFound'].includes(url.pathname));
+      if (driver.route === '/Dashboard') {
+        await expect(page).toHaveURL((url) => url.pathname === '/Dashboard');
+        await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
+      } else {
+        // Until the basic profile is built, the app shows its unmatched-route page there.
+        await expect(page).toHaveURL((url) => [driver.route, '/notFound'].includes(url.pathname));
+      }
     });
   }
 });

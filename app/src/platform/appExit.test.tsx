@@ -42,7 +42,7 @@ describe('exitApp in a browser', () => {
   ])('$case shows only the closing screen, whose button starts the app again', async ({ win }) => {
     renderNavigation();
     act(() => void navigation.pushNamed('/Second'));
-    act(() => void navigation.openDrawer(() => <p>drawer</p>));
+    act(() => void navigation.openDrawer(() => <p>drawer</p>, 'drawer'));
     const reopen = vi.fn();
     act(() => browserAppExit(win, () => showClosedPage(reopen)).exitApp());
 

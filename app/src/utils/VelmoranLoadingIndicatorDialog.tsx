@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import styles from '../components/Dialogs/Dialogs.module.css';
-import { useRoute, type RouteContextValue } from '../platform/navigation/RouteContext';
+import { overlayTitleId, useRoute, type RouteContextValue } from '../platform/navigation/RouteContext';
 import type { NavigationStack, RouteEntry } from '../platform/navigation';
 import { textStyle } from './VelmoranThemData';
 
@@ -64,7 +64,7 @@ function LoadingIndicatorView({
       <div className={styles.progress}>
         <div className="linear-progress" />
       </div>
-      <div className={styles.indicatorText} style={textStyle('bodyMedium')}>
+      <div id={overlayTitleId(route.entry)} className={styles.indicatorText} style={textStyle('bodyMedium')}>
         {text}
       </div>
     </div>

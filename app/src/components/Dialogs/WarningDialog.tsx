@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { useRoute } from '../../platform/navigation/RouteContext';
+import { overlayTitleId, useRoute } from '../../platform/navigation/RouteContext';
 import { Palette } from '../../utils/VelmoranConstants';
 import { textStyle, theme } from '../../utils/VelmoranThemData';
 import { VelmoranButton } from '../Buttons/VelmoranButton';
@@ -49,6 +49,7 @@ export function WarningDialog({
   return (
     <div className={styles.box}>
       <div
+        id={overlayTitleId(entry)}
         className={styles.title}
         style={textStyle('labelMedium', { color: 0xff000000, fontSize: 12, fontWeight: 700 })}
       >

@@ -33,7 +33,7 @@ afterEach(async () => {
 const session = (user: Partial<User>) => new UserModel({ accessToken: 'token-1', user: new User(user) });
 const signIn = (user: Partial<User>) =>
   act(() => runInAction(() => (harness.controller.userModel = session(user))));
-const openDrawer = () => act(() => void navigation.openDrawer(() => <VelmoranDrawer />));
+const openDrawer = () => act(() => void navigation.openDrawer(() => <VelmoranDrawer />, DRAWER_TEXTS.drawer));
 const drawer = () => within(screen.getByRole('navigation', { name: DRAWER_TEXTS.drawer }));
 const entry = (name: string) => screen.getByRole('button', { name });
 const topDialog = () => screen.getAllByRole('dialog').at(-1)!;

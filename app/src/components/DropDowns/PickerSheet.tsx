@@ -1,8 +1,8 @@
 import { Search, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import type { PickerItem } from '../../models/PickerItem';
-import { useRoute } from '../../platform/navigation/RouteContext';
+import { overlayTitleId, useRoute } from '../../platform/navigation/RouteContext';
 import { textStyle } from '../../utils/VelmoranThemData';
 import { MAX_SHARE, MIN_SHARE, draggedShare, type PickerSheetState } from './PickerSheetState';
 import styles from './PickerSheet.module.css';
@@ -33,7 +33,7 @@ interface Props {
 // A bottom sheet listing the entries, optionally searched by name; a tap on one chooses it.
 export const PickerSheet = observer(function PickerSheet({ options, state }: Props) {
   const { navigation, entry } = useRoute();
-  const titleId = useId();
+  const titleId = overlayTitleId(entry);
 
   const choose = (item: PickerItem) => {
     options.onSelected([item]);
@@ -43,12 +43,7 @@ export const PickerSheet = observer(function PickerSheet({ options, state }: Pro
   };
 
   return (
-    <div
-      className={styles.sheet}
-      style={{ '--sheet-share': state.share } as CSSProperties}
-      role="dialog"
-      aria-labelledby={titleId}
-    >
+    <div className={styles.sheet} style={{ '--sheet-share': state.share } as CSSProperties}>
       <SizeHandle state={state} />
       <h2
         id={titleId}
@@ -90,6 +85,7 @@ const SearchField = observer(function SearchField({
         className={styles.searchInput}
         style={textStyle('bodyMedium')}
         type="text"
+        role="searchbox"
         enterKeyHint="search"
         autoComplete="off"
         aria-label="جستجو"

@@ -4,7 +4,7 @@ import { navigation } from '../../platform/navigation';
 import { argb } from '../../utils/color';
 import { theme } from '../../utils/VelmoranThemData';
 import { VelmoranAppBar } from '../AppBar/VelmoranAppBar';
-import { VelmoranDrawer } from '../Drawer/VelmoranDrawer';
+import { DRAWER_TEXTS, VelmoranDrawer } from '../Drawer/VelmoranDrawer';
 import styles from './VelmoranScaffold.module.css';
 
 export interface FloatingButton {
@@ -29,7 +29,7 @@ const fabColours = {
 } as CSSProperties;
 
 export function openVelmoranDrawer(): void {
-  void navigation.openDrawer(() => <VelmoranDrawer />);
+  void navigation.openDrawer(() => <VelmoranDrawer />, DRAWER_TEXTS.drawer);
 }
 
 // The frame of every signed-in screen: the app bar with the drawer's menu, the body below it and

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactNode } from 'react';
 import { NoticeOutlet } from './NoticeOutlet';
 import type { NavigationStack, RouteEntry } from './NavigationStack';
-import { RouteContext } from './RouteContext';
+import { overlayTitleId, RouteContext } from './RouteContext';
 import styles from './navigation.module.css';
 
 interface Props {
@@ -61,7 +61,13 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
   return (
     <div className={`${styles.overlay} ${look.overlay}`}>
       <div className={styles.barrier} onClick={onBarrier} aria-hidden="true" />
-      <div className={look.panel} role="dialog" aria-modal="true">
+      <div
+        className={look.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        aria-labelledby={entry.label === undefined ? overlayTitleId(entry) : undefined}
+      >
         {content}
       </div>
     </div>

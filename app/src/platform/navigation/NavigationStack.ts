@@ -13,6 +13,7 @@ export interface RouteEntry {
   readonly transition: Transition;
   readonly barrierDismissible: boolean;
   readonly overlaySystemBack: 'pop' | 'ignore';
+  readonly label: string | undefined;
   // Resolves with the pop result when the entry leaves the stack.
   readonly closed: Promise<unknown>;
 }
@@ -172,8 +173,8 @@ export class NavigationStack {
 
   // The side drawer of a page: slides in from the start side; a tap beside it or the system back
   // action closes it.
-  openDrawer(build: () => ReactNode): Promise<unknown> {
-    return this.push('drawer', build, undefined, 'fadeIn', { barrierDismissible: true });
+  openDrawer(build: () => ReactNode, label: string): Promise<unknown> {
+    return this.push('drawer', build, undefined, 'fadeIn', { barrierDismissible: true, label });
   }
 
   showNotice(notice: Notice): void {
@@ -234,6 +235,7 @@ export class NavigationStack {
       transition,
       barrierDismissible: options.barrierDismissible ?? false,
       overlaySystemBack: options.systemBack ?? 'pop',
+      label: options.label,
       closed,
     });
     return closed;

@@ -8,6 +8,9 @@ export interface RouteContextValue {
 
 export const RouteContext = createContext<RouteContextValue | null>(null);
 
+// The id an overlay's title carries: the overlay is named by it.
+export const overlayTitleId = (entry: RouteEntry): string => `overlay-title-${entry.key}`;
+
 // The route a view is drawn in: a screen's "context".
 export function useRoute(): RouteContextValue {
   const value = useContext(RouteContext);

@@ -31,4 +31,7 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   // The system back action closes it unless this says to ignore it (the loading indicator).
   systemBack?: 'pop' | 'ignore';
+  // Its accessible name, for an overlay without a title of its own; otherwise the element with
+  // the overlay's title id names it.
+  label?: string;
 }
