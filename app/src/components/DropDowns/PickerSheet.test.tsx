@@ -56,16 +56,19 @@ describe('PickerSheet', () => {
   ])('with showSearch $showSearch the search field shows: $shown', ({ showSearch, shown }) => {
     const { sheet } = open({ showSearch });
     const dialog = sheet()!;
-    expect(within(dialog).queryByRole('textbox', { name: 'جستجو' }) !== null).toBe(shown);
+    expect(within(dialog).queryByRole('searchbox', { name: 'جستجو' }) !== null).toBe(shown);
     expect(within(dialog).queryByRole('button', { name: 'پاک کردن جستجو' }) !== null).toBe(shown);
     if (shown)
-      expect(within(dialog).getByRole('textbox', { name: 'جستجو' })).toHaveAttribute('placeholder', 'Search');
+      expect(within(dialog).getByRole('searchbox', { name: 'جستجو' })).toHaveAttribute(
+        'placeholder',
+        'Search',
+      );
   });
 
   it('filters by name ignoring case; a query that matches nothing empties the list, cancel brings all back', async () => {
     const { sheet } = open();
     const dialog = sheet()!;
-    const field = within(dialog).getByRole('textbox', { name: 'جستجو' });
+    const field = within(dialog).getByRole('searchbox', { name: 'جستجو' });
 
     await userEvent.type(field, 'iran');
     expect(entryNames(dialog)).toEqual(['Iran Trabar', 'IRAN Khodro']);
@@ -85,7 +88,7 @@ describe('PickerSheet', () => {
       navigation.showNotice({ title: 't', message: 'm', background: 'red' });
     });
     const { sheet } = open({ onSelected });
-    const field = within(sheet()!).getByRole('textbox', { name: 'جستجو' });
+    const field = within(sheet()!).getByRole('searchbox', { name: 'جستجو' });
     await userEvent.type(field, 'khodro');
     const blurs = vi.fn();
     field.addEventListener('blur', blurs);
@@ -103,12 +106,12 @@ describe('PickerSheet', () => {
   it.each([
     {
       way: 'a tap on the barrier',
-      close: (dialog: HTMLElement) => fireEvent.click(dialog.parentElement!.previousElementSibling!),
+      close: (dialog: HTMLElement) => fireEvent.click(dialog.previousElementSibling!),
     },
     { way: 'the system back action', close: () => navigation.systemBack() },
   ])('closing by $way calls nothing', async ({ close }) => {
     const { onSelected, sheet } = open();
-    await userEvent.type(within(sheet()!).getByRole('textbox', { name: 'جستجو' }), 'ira');
+    await userEvent.type(within(sheet()!).getByRole('searchbox', { name: 'جستجو' }), 'ira');
     act(() => close(sheet()!));
     expect(sheet()).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
@@ -129,15 +132,15 @@ describe('PickerSheet', () => {
     const items = [...companies];
     const { sheet } = open({ items });
     items.push(pickerItem('Iran later', '9'));
-    const field = within(sheet()!).getByRole('textbox', { name: 'جستجو' });
+    const field = within(sheet()!).getByRole('searchbox', { name: 'جستجو' });
     await userEvent.type(field, 'iran');
     expect(entryNames(sheet()!)).toEqual(['Iran Trabar', 'IRAN Khodro']);
   });
 
   describe('size handle', () => {
     const handle = () => screen.getByRole('slider', { name: 'اندازه فهرست' });
-    const share = () => sheetRoot().style.getPropertyValue('--sheet-share');
-    const sheetRoot = () => screen.getByRole('dialog', { name: 'لیست شرکت های قابل انتخاب' });
+    const share = () =>
+      (handle().closest('[style*="--sheet-share"]') as HTMLElement).style.getPropertyValue('--sheet-share');
 
     it('opens at 70% and follows a drag between 13% and 90% of the window, without closing', () => {
       open();
@@ -160,7 +163,7 @@ describe('PickerSheet', () => {
 
       fireEvent.pointerMove(handle(), { pointerId: 1, clientY: 0 }); // the drag has ended
       expect(handle()).toHaveAttribute('aria-valuenow', '13');
-      expect(sheetRoot()).toBeInTheDocument();
+      expect(screen.getByRole('dialog', { name: 'لیست شرکت های قابل انتخاب' })).toBeInTheDocument();
     });
 
     it.each([

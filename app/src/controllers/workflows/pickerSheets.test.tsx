@@ -156,7 +156,7 @@ describe.each(openers)('$opener', (row) => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(row.entries);
-    expect(within(sheet()).queryByRole('textbox', { name: 'جستجو' }) !== null).toBe(row.search);
+    expect(within(sheet()).queryByRole('searchbox', { name: 'جستجو' }) !== null).toBe(row.search);
     expect(server.requests).toHaveLength(0);
   });
 
