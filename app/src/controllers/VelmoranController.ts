@@ -9,7 +9,7 @@ import { FocusNode } from '../platform/FocusNode';
 import { FormKey } from '../platform/FormKey';
 import type { Lifecycle } from '../platform/registry';
 import { TextHolder } from '../platform/TextHolder';
-import { endOnReadingError } from './outcome';
+import { endOnFailure } from './outcome';
 import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 import { clearAllVariables, fillProfileHolders } from './workflows/session';
@@ -176,13 +176,13 @@ export class VelmoranController implements Lifecycle {
   }
 
   verifyLoginCode(code: string): Promise<void> {
-    return endOnReadingError('verifyLoginCode', () => verifyLoginCode(this, code));
+    return endOnFailure('verifyLoginCode', () => verifyLoginCode(this, code));
   }
 
   // Version
 
   checkVersion(shoMsg = false): Promise<void> {
-    return endOnReadingError('checkVersion', () => checkVersion(this, shoMsg));
+    return endOnFailure('checkVersion', () => checkVersion(this, shoMsg));
   }
 
   openAppInBazaar(): Promise<void> {
@@ -192,7 +192,7 @@ export class VelmoranController implements Lifecycle {
   // Cargo market
 
   // Bound, so the lists' pull-to-refresh can hold it as a plain callable.
-  getAllCargoData = (): Promise<void> => endOnReadingError('getAllCargoData', () => getAllCargoData(this));
+  getAllCargoData = (): Promise<void> => endOnFailure('getAllCargoData', () => getAllCargoData(this));
 
   initCitesItemsMenu(): void {
     initCitesItemsMenu(this);
@@ -203,11 +203,11 @@ export class VelmoranController implements Lifecycle {
   }
 
   getCargoDataDetail(cargoId: number): Promise<void> {
-    return endOnReadingError('getCargoDataDetail', () => getCargoDataDetail(this, cargoId));
+    return endOnFailure('getCargoDataDetail', () => getCargoDataDetail(this, cargoId));
   }
 
   requestNewCargo(): Promise<void> {
-    return endOnReadingError('requestNewCargo', () => requestNewCargo(this));
+    return endOnFailure('requestNewCargo', () => requestNewCargo(this));
   }
 
   checkNationalCode(text: string): boolean {
@@ -215,27 +215,27 @@ export class VelmoranController implements Lifecycle {
   }
 
   makePhoneCall(cargoId: string, tel: string): Promise<void> {
-    return endOnReadingError('makePhoneCall', () => makePhoneCall(this, cargoId, tel));
+    return endOnFailure('makePhoneCall', () => makePhoneCall(this, cargoId, tel));
   }
 
   // Assignment
 
   acceptConfirmedCargo(): Promise<void> {
-    return endOnReadingError('acceptConfirmedCargo', () => acceptConfirmedCargo(this));
+    return endOnFailure('acceptConfirmedCargo', () => acceptConfirmedCargo(this));
   }
 
   rejectConfirmedCargo(): Promise<void> {
-    return endOnReadingError('rejectConfirmedCargo', () => rejectConfirmedCargo(this));
+    return endOnFailure('rejectConfirmedCargo', () => rejectConfirmedCargo(this));
   }
 
   // Current cargo and progress
 
   getCurrentCargoStatus(): Promise<void> {
-    return endOnReadingError('getCurrentCargoStatus', () => getCurrentCargoStatus(this));
+    return endOnFailure('getCurrentCargoStatus', () => getCurrentCargoStatus(this));
   }
 
   getCargoStatus(cargoId: string): Promise<void> {
-    return endOnReadingError('getCargoStatus', () => getCargoStatus(this, cargoId));
+    return endOnFailure('getCargoStatus', () => getCargoStatus(this, cargoId));
   }
 
   statusChangerButtons(): StatusPanel | undefined {
@@ -251,7 +251,7 @@ export class VelmoranController implements Lifecycle {
   }
 
   changeCargoStatus(code: number): Promise<void> {
-    return endOnReadingError('changeCargoStatus', () => changeCargoStatus(this, code));
+    return endOnFailure('changeCargoStatus', () => changeCargoStatus(this, code));
   }
 
   // Timeline
@@ -268,17 +268,17 @@ export class VelmoranController implements Lifecycle {
   // Request outcomes and history
 
   getAllRequestStatus({ showMessage = true }: { showMessage?: boolean } = {}): Promise<void> {
-    return endOnReadingError('getAllRequestStatus', () => getAllRequestStatus(this, showMessage));
+    return endOnFailure('getAllRequestStatus', () => getAllRequestStatus(this, showMessage));
   }
 
   getCargoStatusList(): Promise<void> {
-    return endOnReadingError('getCargoStatusList', () => getCargoStatusList(this));
+    return endOnFailure('getCargoStatusList', () => getCargoStatusList(this));
   }
 
   // Turns, profile and wallet
 
   getCurrentTurns(): Promise<void> {
-    return endOnReadingError('getCurrentTurns', () => getCurrentTurns(this));
+    return endOnFailure('getCurrentTurns', () => getCurrentTurns(this));
   }
 
   checkCurrentCityAndTurn(cityIdText: string): void {
@@ -286,15 +286,15 @@ export class VelmoranController implements Lifecycle {
   }
 
   requestNewTurn(): Promise<void> {
-    return endOnReadingError('requestNewTurn', () => requestNewTurn(this));
+    return endOnFailure('requestNewTurn', () => requestNewTurn(this));
   }
 
   removeCurrentTurn(): Promise<void> {
-    return endOnReadingError('removeCurrentTurn', () => removeCurrentTurn(this));
+    return endOnFailure('removeCurrentTurn', () => removeCurrentTurn(this));
   }
 
   getAllVehiclesData(): Promise<void> {
-    return endOnReadingError('getAllVehiclesData', () => getAllVehiclesData(this));
+    return endOnFailure('getAllVehiclesData', () => getAllVehiclesData(this));
   }
 
   initVichiesTypeItemsMenu(): void {
@@ -302,11 +302,11 @@ export class VelmoranController implements Lifecycle {
   }
 
   editUserProfileBase(): Promise<void> {
-    return endOnReadingError('editUserProfileBase', () => editUserProfileBase(this));
+    return endOnFailure('editUserProfileBase', () => editUserProfileBase(this));
   }
 
   sendMoneyRequest(requestAmount: string): Promise<void> {
-    return endOnReadingError('sendMoneyRequest', () => sendMoneyRequest(this, requestAmount));
+    return endOnFailure('sendMoneyRequest', () => sendMoneyRequest(this, requestAmount));
   }
 
   // Pickers

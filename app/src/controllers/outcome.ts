@@ -123,7 +123,7 @@ export function storeFailureNotice(failure: StoreFailure): void {
 // Ends an operation that stopped on an error. An answer that cannot be read ends it where it
 // stands with no message (what was already updated stays); a failure of the phone's store is
 // told to the driver. The log says why either way.
-export async function endOnReadingError(operation: string, run: () => Promise<void>): Promise<void> {
+export async function endOnFailure(operation: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {

@@ -1,7 +1,7 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserModel } from '../../models/UserModel';
 import { navigation } from '../../platform/navigation';
 import { setShareSheet, webShareSheet } from '../../platform/share';
@@ -130,5 +130,17 @@ describe('signing out from the drawer', () => {
     expect(await storedSessions()).toBe(0);
     // The next start finds no session, so it opens on the sign-in screen.
     expect(await harness.storeController.checkUserTokenFromStore()).toBeUndefined();
+  });
+
+  it('a store that cannot be emptied keeps the driver signed in and says why', async () => {
+    await harness.storeController.setUserDataToStore(session({ name: 'علی' }));
+    openDrawer();
+    vi.spyOn(harness.store, 'openBox').mockRejectedValue(new Error('disk is read-only'));
+    await userEvent.click(entry(DRAWER_TEXTS.exit));
+    await userEvent.click(within(topDialog()).getByRole('button', { name: 'بله' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('خطا در حافظه گوشیdisk is read-only'),
+    );
+    expect(kinds()).toEqual(['/', 'drawer']);
   });
 });

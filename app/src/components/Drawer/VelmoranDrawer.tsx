@@ -2,6 +2,7 @@ import { LogOut, RefreshCw, Share2, UserRound } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
+import { endOnFailure } from '../../controllers/outcome';
 import { VelmoranStoreController } from '../../controllers/VelmoranStoreController';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
@@ -45,7 +46,10 @@ export const VelmoranDrawer = observer(function VelmoranDrawer() {
       title: DRAWER_TEXTS.exitQuestion,
       onGreenPressed: (dialog) => {
         dialog.close();
-        void registry.find(VelmoranStoreController).removeUserDataFromStore();
+        // A store that cannot be emptied keeps the driver signed in, and says why.
+        void endOnFailure('removeUserDataFromStore', () =>
+          registry.find(VelmoranStoreController).removeUserDataFromStore(),
+        );
       },
       redOnPressed: closeDialog,
     });

@@ -1,0 +1,214 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement, StrictMode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../platform/navigation';
+import { NavigationHost } from '../../platform/navigation/NavigationHost';
+import { freshControllers } from '../../test/controllerHarness';
+import { RecordingServer, type Answer } from '../../test/recordingServer';
+import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { json, notice } from '../../test/workflowFixtures';
+import { DesignCanvas } from '../../utils/DesignCanvas';
+import { RequestCargoDetails } from './RequestCargoDetails';
+
+// Stands in for Leaflet, which has suites of its own: shows where the pin was put.
+vi.mock('../../components/Maps/LeafletMap', () => ({
+  LeafletMap: ({ pinLocation }: { pinLocation: { latitude: number; longitude: number } }) => (
+    <div role="img" aria-label={`pin ${pinLocation.latitude},${pinLocation.longitude}`} />
+  ),
+}));
+
+const server = new RecordingServer();
+let harness: ReturnType<typeof freshControllers>;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  harness = freshControllers(server.origin);
+});
+afterEach(() => harness.dispose());
+
+const c = () => harness.controller;
+const cargo = {
+  id: 57,
+  title: 'سیمان فله',
+  owner: 'کارخانه سیمان',
+  sender: 'سیمان تهران',
+  sender_address: 'تهران، جاده خاوران',
+  sender_lat: '35.7',
+  sender_long: '51.4',
+  receiver: 'انبار اصفهان',
+  receiver_address: 'اصفهان، شهرک صنعتی',
+  receiver_lat: '32.65',
+  receiver_long: '51.67',
+  tarabar: 'ترابر سپاهان',
+  price: 2500000,
+  description: 'بار فوری است',
+};
+const loaded = (data: unknown) => json(200, { success: true, message: 'ok', data });
+
+// The detail over a stand-in for the list, in the app's canvas and under strict mode as the app runs.
+function open(answer?: Answer) {
+  if (answer) server.answer(answer);
+  const view = renderNavigation(['/Dashboard']);
+  view.rerender(
+    <StrictMode>
+      <DesignCanvas minTextAdapt splitScreenMode>
+        <NavigationHost navigation={navigation} />
+      </DesignCanvas>
+    </StrictMode>,
+  );
+  act(() => void navigation.pushNamed('/Second'));
+  act(() => void navigation.pushPage({ build: () => createElement(RequestCargoDetails, { cargoId: 57 }) }));
+}
+
+const shown = () => waitFor(() => expect(screen.getByRole('button', { name: 'قبول کردن بار' })).toBeVisible());
+// The information panel as label and value pairs.
+const rows = () => {
+  const values = screen.getAllByRole('definition');
+  return screen.getAllByRole('term').map((term, i) => [term.textContent, values[i]?.textContent]);
+};
+const mapPanel = () => screen.getByRole('region', { name: 'نقشه' });
+const noCoordinates = 'مختصات جغرافیایی برای این بار مشخص نشده است';
+const field = () => screen.getByRole('textbox', { name: 'لطفا کد ملی خود را در کادر زیر وارد کنید' });
+const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+
+describe('RequestCargoDetails', () => {
+  it('opening empties the national-code field and loads the cargo, with a spinner until it is in', async () => {
+    c().driverNationalCodeController.setText('0012345679');
+    let release: (value?: unknown) => void = () => {};
+    open({ ...loaded(cargo), wait: new Promise((resolve) => (release = resolve)) });
+    expect(c().driverNationalCodeController.text).toBe('');
+    expect(screen.getByRole('heading', { name: 'جزئیات بار' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'قبول کردن بار' })).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.last.path).toBe('navy/cargo');
+    expect(JSON.parse(server.last.body)).toMatchObject({ cargo_id: 57 });
+
+    act(() => release());
+    await shown();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'every field given',
+      data: cargo,
+      divider: 'اطلاعات بار سیمان فله',
+      rows: [
+        ['عنوان بار: ', 'سیمان فله'],
+        ['شماره بار: ', '57'],
+        ['صاحب بار: ', 'کارخانه سیمان'],
+        ['فرستنده بار: ', 'سیمان تهران'],
+        ['آدرس فرستنده: ', 'تهران، جاده خاوران'],
+        ['گیرنده بار: ', 'انبار اصفهان'],
+        ['آدرس گیرنده: ', 'اصفهان، شهرک صنعتی'],
+        ['شرکت باربری: ', 'ترابر سپاهان'],
+        ['کرایه هر تن: ', '2,500,000 تومان'],
+        ['توضیحات: ', 'بار فوری است'],
+      ],
+    },
+    {
+      name: 'only an id',
+      data: { id: 57 },
+      divider: 'اطلاعات بار ',
+      rows: [
+        ['عنوان بار: ', 'بدون عنوان'],
+        ['شماره بار: ', '57'],
+        ['صاحب بار: ', 'بدون فرستند'],
+        ['فرستنده بار: ', 'بدون عنوان'],
+        ['آدرس فرستنده: ', 'بدون فرستند'],
+        ['گیرنده بار: ', 'بدون عنوان'],
+        ['آدرس گیرنده: ', 'بدون فرستند'],
+        ['شرکت باربری: ', 'بدون عنوان'],
+        ['کرایه هر تن: ', '0 تومان'],
+        ['توضیحات: ', ''],
+      ],
+    },
+  ])('the information panel with $name', async ({ data, divider, rows: expected }) => {
+    open(loaded(data));
+    await shown();
+    expect(rows()).toEqual(expected);
+    const titled = screen.getAllByRole('separator').map((s) => s.textContent);
+    expect(titled.filter((t) => t?.startsWith('اطلاعات بار'))).toEqual([divider]);
+  });
+
+  it.each([
+    { name: 'an empty sender latitude', change: { sender_lat: '' } },
+    { name: 'an empty receiver latitude', change: { receiver_lat: '' } },
+    { name: 'no sender latitude', change: { sender_lat: undefined } },
+    { name: 'a sender latitude of null', change: { sender_lat: null } },
+    { name: 'a sender longitude that is no number', change: { sender_long: 'x' } },
+  ])('$name: the coordinates text instead of the map', async ({ change }) => {
+    open(loaded({ ...cargo, ...change }));
+    await shown();
+    expect(mapPanel()).toHaveTextContent(noCoordinates);
+    expect(within(mapPanel()).queryByRole('img')).toBeNull();
+    expect(notice()).toBeNull();
+  });
+
+  it.each([
+    { name: 'written as text', change: {}, pin: 'pin 35.7,51.4' },
+    {
+      name: 'written as numbers',
+      change: { sender_lat: 29.61, sender_long: 52.53, receiver_lat: 27.18, receiver_long: 56.27 },
+      pin: 'pin 29.61,52.53',
+    },
+  ])('coordinates $name: the map with its pin at the sender', async ({ change, pin }) => {
+    open(loaded({ ...cargo, ...change }));
+    await shown();
+    expect(await within(mapPanel()).findByRole('img', { name: pin })).toBeInTheDocument();
+    expect(mapPanel()).not.toHaveTextContent(noCoordinates);
+  });
+
+  describe('the request dialog', () => {
+    beforeEach(async () => {
+      open(loaded(cargo));
+      await shown();
+      await press('قبول کردن بار');
+    });
+
+    it('asks with the national-code field; "لغو در خواست" closes it, sends nothing, and keeps the text', async () => {
+      expect(screen.getByRole('dialog')).toHaveTextContent('از قبول این بار اطمینان دارید؟');
+      await userEvent.type(field(), '123');
+      await press('لغو در خواست');
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(server.requests).toHaveLength(1);
+      expect(c().driverNationalCodeController.text).toBe('123');
+      await press('قبول کردن بار');
+      expect(field()).toHaveValue('123');
+    });
+
+    it('takes ten characters at most, typed or pasted', async () => {
+      await userEvent.type(field(), '00123456791');
+      expect(field()).toHaveValue('0012345679');
+      await userEvent.clear(field());
+      await userEvent.paste('۱۲۳۴۵۶۷۸۹۰۱۲');
+      expect(c().driverNationalCodeController.text).toHaveLength(10);
+      expect(field()).toHaveValue(c().driverNationalCodeController.text);
+    });
+
+    it('an invalid code: the dialog closes, the notice says so, nothing is sent and the code stays', async () => {
+      await userEvent.type(field(), '1234567890');
+      await press('درخواست بار');
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(notice()).toBe('خطا در ورود اطلاعات' + 'کد ملی معتبر نمی باشد');
+      expect(server.requests).toHaveLength(1);
+      expect(c().driverNationalCodeController.text).toBe('1234567890');
+    });
+  });
+
+  it.each([
+    { name: 'the floating button', leave: () => press('بازگشت به لیست') },
+    { name: 'the system back action', leave: async () => act(() => navigation.systemBack()) },
+  ])('$name returns to the list', async ({ leave }) => {
+    open(loaded(cargo));
+    await shown();
+    await leave();
+    expect(kinds()).toEqual(['/', '/Second']);
+    expect(screen.getByText('second page')).toBeVisible();
+  });
+});
