@@ -85,7 +85,7 @@ describeOnDatabases('assignment and progress', (t) => {
     const driver = await t().factories.driver({ gari: true });
     const cargoId = await t().factories.assignedCargo(driver);
     const cases = [
-      { status: 9, extra: {}, expected: 400, at: 6 }, // skipping ahead
+      { status: 9, extra: {}, expected: 422, at: 6 }, // skipping ahead
       { status: 7, extra: {}, expected: 200, at: 7 },
       { status: 8, extra: { tonnage: null }, expected: 422, at: 7 },
       { status: 8, extra: { tonnage: 40 }, expected: 422, at: 7 }, // over the vehicle's class (10 to 25)
@@ -104,9 +104,9 @@ describeOnDatabases('assignment and progress', (t) => {
         at: 8,
       },
       { status: 9, extra: {}, expected: 200, at: 9 },
-      { status: 10, extra: {}, expected: 400, at: 9 }, // the bill is the marketplace's step
+      { status: 10, extra: {}, expected: 422, at: 9 }, // the bill is the marketplace's step
       { status: 16, extra: {}, expected: 200, at: 16 },
-      { status: 7, extra: {}, expected: 400, at: 16 },
+      { status: 7, extra: {}, expected: 422, at: 16 },
     ];
     for (const { status, extra, expected, at } of cases) {
       const answer = await step(driver, cargoId, status, extra);

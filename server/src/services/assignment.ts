@@ -72,7 +72,7 @@ export class AssignmentService {
   async changeStep(driver: DriverRow, change: StepChange): Promise<void> {
     const cargo = await this.ownCargo(driver, change.cargoId);
     const transition = driverTransition(cargo.step, change.status);
-    if (!transition) throw refuse(texts.stepForbidden);
+    if (!transition) throw invalid(texts.stepForbidden);
 
     const typed = change.secondDriverNationalCode.trim();
     const second = typed === '' ? '' : normaliseNationalCode(typed);
@@ -103,7 +103,7 @@ export class AssignmentService {
       // Re-read inside the transaction: two taps must not both move the cargo.
       const fresh = await tx.cargoes.byId(cargo.id);
       if (!fresh || fresh.step !== cargo.step || fresh.driver_id !== driver.id)
-        throw refuse(texts.stepForbidden);
+        throw invalid(texts.stepForbidden);
       await tx.cargoes.update(cargo.id, {
         ...updates,
         step: transition.to,
