@@ -1,10 +1,11 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
+import { firstScreen } from './suites/firstScreen.bench';
 import { server } from './suites/server.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
-const benchmarks: Benchmark[] = [textLimit, store, server];
+const benchmarks: Benchmark[] = [textLimit, store, server, firstScreen];
 
 const filter = process.argv[2];
 for (const benchmark of benchmarks) {

@@ -59,8 +59,9 @@ export const CargoListFrame = observer(function CargoListFrame({
     </div>
   ) : (
     <ul className={styles.cards} aria-label={title}>
+      {/* Keyed by place: the cards hold no state, and the server may list one cargo twice. */}
       {cargoes.map((cargo, index) => (
-        <li key={cargo.id ?? `at-${index}`}>{card(cargo, index)}</li>
+        <li key={index}>{card(cargo, index)}</li>
       ))}
     </ul>
   );

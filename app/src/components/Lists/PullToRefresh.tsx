@@ -17,24 +17,33 @@ interface Props {
 export function PullToRefresh({ onRefresh, children, label }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // The gesture reads refs: a quick flick can end before the last move has been drawn.
+  const pulled = useRef(0);
+  const running = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? y : null;
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !running.current ? y : null;
   };
   const move = (y: number) => {
     if (start.current === null) return;
     const distance = y - start.current;
-    setPull(distance > 0 ? Math.min(MAX_PULL, distance) : 0);
+    pulled.current = distance > 0 ? Math.min(MAX_PULL, distance) : 0;
+    setPull(pulled.current);
   };
   const end = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < PULL_DISTANCE) return;
+    if (distance < PULL_DISTANCE) return;
+    running.current = true;
     setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    void onRefresh().finally(() => {
+      running.current = false;
+      setRefreshing(false);
+    });
   };
 
   const touch = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;

@@ -1,6 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
 import { AvailableCargoCard } from '../../components/Cards/AvailableCargoCard';
 import { CitiesDropDownMenu } from '../../components/DropDowns/CitiesDropDownMenu';
 import { DestinationsDropDownMenu } from '../../components/DropDowns/DestinationsDropDownMenu';
@@ -8,7 +7,7 @@ import { TarabarsDropDownMenu } from '../../components/DropDowns/TarabarsDropDow
 import { CargoListFrame } from '../../components/Lists/CargoListFrame';
 import { useController } from '../../controllers/useController';
 import { navigation } from '../../platform/navigation';
-import { RequestCargoDetails } from './RequestCargoDetails';
+import { screens } from '../../screens';
 
 export const RequestListTexts = {
   title: 'درخواست بار',
@@ -33,11 +32,7 @@ export const AddNewRequestCargo = observer(function AddNewRequestCargo() {
       card={(cargo) => (
         <AvailableCargoCard
           cargo={cargo}
-          onTap={() =>
-            void navigation.pushPage({
-              build: () => createElement(RequestCargoDetails, { cargoId: cargo.id ?? 0 }),
-            })
-          }
+          onTap={() => void navigation.pushPage(screens.requestCargoDetails.page({ cargoId: cargo.id ?? 0 }))}
         />
       )}
       floatingButton={{

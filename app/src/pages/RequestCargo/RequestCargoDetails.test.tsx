@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showErrorNotice } from '../../components/Dialogs/errorNotice';
 import { navigation } from '../../platform/navigation';
 import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
@@ -63,7 +64,8 @@ function open(answer?: Answer) {
   act(() => void navigation.pushPage({ build: () => createElement(RequestCargoDetails, { cargoId: 57 }) }));
 }
 
-const shown = () => waitFor(() => expect(screen.getByRole('button', { name: 'قبول کردن بار' })).toBeVisible());
+const shown = () =>
+  waitFor(() => expect(screen.getByRole('button', { name: 'قبول کردن بار' })).toBeVisible());
 // The information panel as label and value pairs.
 const rows = () => {
   const values = screen.getAllByRole('definition');
@@ -204,9 +206,13 @@ describe('RequestCargoDetails', () => {
   it.each([
     { name: 'the floating button', leave: () => press('بازگشت به لیست') },
     { name: 'the system back action', leave: async () => act(() => navigation.systemBack()) },
-  ])('$name returns to the list', async ({ leave }) => {
+  ])('$name closes a showing notice first, then returns to the list', async ({ leave }) => {
     open(loaded(cargo));
     await shown();
+    act(() => showErrorNotice('خطا در ورود اطلاعات', 'کد ملی معتبر نمی باشد'));
+    await leave();
+    expect(navigation.notices.isShowing).toBe(false);
+    expect(kinds()).toEqual(['/', '/Second', 'page']);
     await leave();
     expect(kinds()).toEqual(['/', '/Second']);
     expect(screen.getByText('second page')).toBeVisible();

@@ -11,14 +11,19 @@ export const LazyPageTexts = {
   loading: 'در حال بارگذاری صفحه',
 } as const;
 
+interface Props<P> {
+  chunk: LazyChunk<ComponentType<P>>;
+  props: P;
+}
+
 // A screen whose code is fetched the first time it is opened. A fetch that fails on a poor
 // network says so, with a retry, instead of leaving an empty page.
-export const LazyPage = observer(function LazyPage({ chunk }: { chunk: LazyChunk<ComponentType> }) {
+function LazyPageView<P extends object>({ chunk, props }: Props<P>) {
   useEffect(() => chunk.load(), [chunk]);
   const { state } = chunk;
   if (state.status === 'loaded') {
     const Page = state.value;
-    return <Page />;
+    return <Page {...props} />;
   }
   return (
     <div className={styles.lazyPage}>
@@ -32,4 +37,8 @@ export const LazyPage = observer(function LazyPage({ chunk }: { chunk: LazyChunk
       )}
     </div>
   );
-});
+}
+
+export const LazyPage = observer(LazyPageView) as <P extends object>(
+  props: Props<P>,
+) => ReturnType<typeof LazyPageView>;
