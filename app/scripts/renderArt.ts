@@ -26,6 +26,20 @@ const pictures = [
   { name: 'TrackerBack01', width: 608, height: 800 },
   { name: 'account', width: 200, height: 200 },
   { name: 'logo', width: 192, height: 192 },
+  // The dashboard's quick-link icons: black line shapes, which the screen tints.
+  ...[
+    'smartCard',
+    'health',
+    'penalty',
+    'insurance',
+    'reading',
+    'support',
+    'bankCards',
+    'trailers',
+    'guide',
+    'class',
+    'truck',
+  ].map((name) => ({ name, width: 144, height: 144 })),
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });

@@ -4,6 +4,10 @@ import './utils/theme.css';
 import { StartupFailure } from './pages/StartupFailure';
 import { log } from './platform/log';
 import { prepareStart } from './startup';
+import { opensStartLink } from './startRoute';
+import { afterFirstFrame } from './platform/frame';
+import { registry } from './platform/registry';
+import { VelmoranController } from './controllers/VelmoranController';
 import { openBrowserStore } from './storage/browserStore';
 import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
 
@@ -17,8 +21,10 @@ function render(element: React.ReactNode): void {
 }
 
 async function main(): Promise<void> {
+  const startLink = window.location.href;
+  let route: string;
   try {
-    const route = await prepareStart({ openStore: openBrowserStore, address: window.location.pathname });
+    route = await prepareStart({ openStore: openBrowserStore, address: window.location.pathname });
     setStartRoute(route);
   } catch (error) {
     // The store could not be opened (another tab may hold it): say so and offer a retry.
@@ -28,6 +34,8 @@ async function main(): Promise<void> {
   }
   startNavigation();
   render(<VelmoranApp />);
+  if (opensStartLink(route))
+    afterFirstFrame(() => registry.find(VelmoranController).openIncomingLink(startLink));
 }
 
 void main();

@@ -17,7 +17,14 @@ export const routes: readonly NamedRoute[] = [
   { name: '/', build: () => createElement(LoginPage), transition: 'fadeIn', binding: bindingControllers },
   route('/Dashboard', screens.requestCargoForCall),
   route('/RequestCargoForCall', screens.requestCargoForCall),
+  route('/Profile', screens.userProfilePage),
+  route('/ProfileBase', screens.userProfilePageBase),
   route('/RequestNewCargo', screens.addNewRequestCargo),
+  route('/RequestNewTurn', screens.addNewRegisterTurnPage),
+  route('/UserCargoList', screens.userCargoListPage),
+  route('/UserPhoneSetting', screens.userPhoneSettingPage),
+  route('/NotificationPage', screens.notificationPage),
+  route('/UserMoneyRequestPage', screens.userMoneyRequestPage),
 ];
 
 export const notFoundRoute: NamedRoute = {

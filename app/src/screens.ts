@@ -44,4 +44,44 @@ export const screens = {
     () => import('./pages/RequestCargo/RequestCargoDetails'),
     (m) => m.RequestCargoDetails,
   ),
+  confirmAcceptedCargo: screen(
+    () => import('./pages/Cargo/ConfirmAcceptedCargo'),
+    (m) => m.ConfirmAcceptedCargo,
+  ),
+  cargoStatusPage: screen(
+    () => import('./pages/Cargo/CargoStatusPage'),
+    (m) => m.CargoStatusPage,
+  ),
+  dashboardPage: screen(
+    () => import('./pages/Dashboard/DashboardPage'),
+    (m) => m.DashboardPage,
+  ),
+  notificationPage: screen(
+    () => import('./pages/Notification/NotificationPage'),
+    (m) => m.NotificationPage,
+  ),
+  userCargoListPage: screen(
+    () => import('./pages/Notification/UserCargoListPage'),
+    (m) => m.UserCargoListPage,
+  ),
+  addNewRegisterTurnPage: screen(
+    () => import('./pages/RegisterTurn/AddNewRegisterTurnPage'),
+    (m) => m.AddNewRegisterTurnPage,
+  ),
+  userProfilePage: screen(
+    () => import('./pages/Profile/UserProfilePage'),
+    (m) => m.UserProfilePage,
+  ),
+  userProfilePageBase: screen(
+    () => import('./pages/Profile/UserProfilePageBase'),
+    (m) => m.UserProfilePageBase,
+  ),
+  userPhoneSettingPage: screen(
+    () => import('./pages/Profile/UserPhoneSettingPage'),
+    (m) => m.UserPhoneSettingPage,
+  ),
+  userMoneyRequestPage: screen(
+    () => import('./pages/Profile/UserMoneyRequestPage'),
+    (m) => m.UserMoneyRequestPage,
+  ),
 };

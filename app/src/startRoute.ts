@@ -21,3 +21,7 @@ export function chooseStartRoute({ token, user, address, isKnownRoute }: StartFa
   if (opened !== '/' && opened !== '/ProfileBase' && isKnownRoute(opened)) return opened;
   return '/Dashboard';
 }
+
+// The link that started the app (a tapped SMS link) is opened once the driver is signed in and
+// past the basic profile, over the first route.
+export const opensStartLink = (route: StartRoute): boolean => route !== '/' && route !== '/ProfileBase';

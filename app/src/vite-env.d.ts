@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_HOST?: string;
   readonly VITE_SUPPORT_HOST?: string;
   readonly VITE_MAP_TILE_HOST?: string;
+  readonly VITE_REDIRECT_HOST?: string;
+  readonly VITE_WEB_MAP_HOST?: string;
 }

@@ -13,6 +13,7 @@ import { endOnFailure } from './outcome';
 import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 import { clearAllVariables, fillProfileHolders } from './workflows/session';
+import { handleIncomingLinks, openIncomingLink } from './workflows/incomingLinks';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
 import { getCargoDataDetail, requestNewCargo } from './workflows/cargoDetail';
 import { getAllCargoData, initCitesItemsMenu, resetMenus } from './workflows/cargoSearch';
@@ -152,9 +153,19 @@ export class VelmoranController implements Lifecycle {
     });
   }
 
-  // Once, after the first frame: the basic-profile fields start from the stored driver.
+  // Once, after the first frame: links that open the app are listened to, and the basic-profile
+  // fields start from the stored driver.
   onReady(): void {
+    this._handleIncomingLinks();
     fillProfileHolders(this);
+  }
+
+  _handleIncomingLinks(): void {
+    handleIncomingLinks();
+  }
+
+  openIncomingLink(link: string): void {
+    openIncomingLink(link);
   }
 
   notifyListeners(): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/UserModel';
-import { invitationText } from './invitationText';
+import { invitationText, profileInvitationText } from './invitationText';
 
 const defaultLines = (code: string, host = 'maker.example') => [
   'سلام و خداقوت.',
@@ -41,6 +41,45 @@ describe('invitationText', () => {
     const lines = text.split('\n');
     expect(lines).toHaveLength(6);
     expect(lines[2]!.endsWith('کد معرف من  "AB12" رو بزنید.')).toBe(true);
+  });
+});
+
+describe('profileInvitationText', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // The profile's wording: a space after the second line's "هست." and one space before the code.
+  const profileLines = (code: string) => {
+    const lines = defaultLines(code);
+    lines[1] += ' ';
+    lines[2] = `اپ رو نصب کنید و اگر دوست داشتید کد معرف من "${code}" رو بزنید.`;
+    return lines;
+  };
+
+  it.each([
+    {
+      case: 'a trimmed referral id',
+      input: new User({ referalId: ' AB12 ' }),
+      expected: profileLines('AB12'),
+    },
+    { case: 'no referral id', input: new User({}), expected: profileLines('') },
+    { case: 'no driver record', input: undefined, expected: profileLines('') },
+    {
+      case: "the server's description, as sent",
+      input: new User({ referalId: 'AB12', shareDescription: 'متن دعوت سرور\nخط دوم ' }),
+      expected: ['متن دعوت سرور', 'خط دوم '],
+    },
+    {
+      case: 'a blank description',
+      input: new User({ referalId: 'Q1', shareDescription: ' ' }),
+      expected: profileLines('Q1'),
+    },
+  ])('$case', ({ input, expected }) => {
+    expect(profileInvitationText(input, 'maker.example')).toBe(expected.join('\n'));
+  });
+
+  it('takes the maker host setting by default', () => {
+    vi.stubEnv('VITE_MAKER_HOST', 'maker.example');
+    expect(profileInvitationText(new User({})).split('\n')[4]).toBe('https://maker.example/app');
   });
 });
 

@@ -12,6 +12,8 @@ export interface FloatingButton {
   label: string;
   icon: ReactNode;
   onPressed: () => void;
+  // Background, as ARGB; the theme's floating-button colour when absent.
+  color?: number;
 }
 
 interface Props {
@@ -47,7 +49,11 @@ export const VelmoranScaffold = observer(function VelmoranScaffold({
         <button
           type="button"
           className={styles.fab}
-          style={fabColours}
+          style={
+            floatingButton.color === undefined
+              ? fabColours
+              : ({ ...fabColours, '--fab-background': argb(floatingButton.color) } as CSSProperties)
+          }
           aria-label={floatingButton.label}
           onClick={floatingButton.onPressed}
         >

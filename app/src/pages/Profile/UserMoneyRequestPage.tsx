@@ -1,0 +1,90 @@
+import { ArrowLeft } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useId, useState } from 'react';
+import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { closeDialog, VelmoranDialogs } from '../../components/Dialogs/VelmoranDialogs';
+import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
+import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
+import type { VelmoranController } from '../../controllers/VelmoranController';
+import { useController } from '../../controllers/useController';
+import { navigation } from '../../platform/navigation';
+import { useSystemBack } from '../../platform/navigation/useSystemBack';
+import { TextHolder } from '../../platform/TextHolder';
+import { characterCount } from '../../utils/textLength';
+import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
+import { textStyle } from '../../utils/VelmoranThemData';
+import styles from './UserMoneyRequestPage.module.css';
+
+export const MoneyRequestTexts = {
+  title: 'درخواست پرداخت وجه',
+  heading: 'لطفا جهت درخواست پرداخت وجه مبلغ را وارد نمایید',
+  amountLabel: 'مبلغ را به تومان وارد نمایید',
+  send: 'ارسال درخواست',
+  toDashboard: 'بازگشت به صفحه اصلی',
+} as const;
+
+export const payoutQuestion = (amount: string) => 'آیا از درخواست مبلغ ' + amount + ' تومان مطمئن هستید؟ ';
+
+export const AMOUNT_MAX_LENGTH = 13;
+// Amounts of this many characters or fewer are not sent.
+const SHORTEST_UNSENT = 4;
+
+// After the question has closed: the payout under the loading indicator. The indicator closes
+// alone when the operation returns, so no answer can take the screen with it.
+export async function sendPayout(c: VelmoranController, amount: string): Promise<void> {
+  VelmoranLoadingIndicatorDialog.show(navigation);
+  try {
+    if (characterCount(amount) > SHORTEST_UNSENT) await c.sendMoneyRequest(amount);
+  } finally {
+    VelmoranLoadingIndicatorDialog.dismiss();
+  }
+}
+
+function askToSend(c: VelmoranController, amount: TextHolder): void {
+  void VelmoranDialogs.showWarningDialog({
+    title: payoutQuestion(amount.text),
+    onGreenPressed: (dialog) => {
+      dialog.close();
+      void sendPayout(c, amount.text);
+    },
+    isRedActive: true,
+    redOnPressed: closeDialog,
+  });
+}
+
+const toDashboard = () => void navigation.replaceAllNamed('/Dashboard');
+
+// The wallet payout request: an amount in toman, asked about once, then sent.
+export const UserMoneyRequestPage = observer(function UserMoneyRequestPage() {
+  const c = useController();
+  // The screen's own: every new screen starts with an empty amount.
+  const [amount] = useState(() => new TextHolder());
+  const headingId = useId();
+  useSystemBack('ignore');
+  return (
+    <VelmoranScaffold
+      title={MoneyRequestTexts.title}
+      floatingButton={{
+        label: MoneyRequestTexts.toDashboard,
+        icon: <ArrowLeft aria-hidden="true" />,
+        onPressed: toDashboard,
+      }}
+    >
+      <section className={styles.card} aria-labelledby={headingId}>
+        <h2 id={headingId} className={styles.heading} style={textStyle('titleSmall')}>
+          {MoneyRequestTexts.heading}
+        </h2>
+        <hr className={styles.divider} />
+        <div className={styles.field}>
+          <VelmoranInputTextField
+            label={MoneyRequestTexts.amountLabel}
+            controller={amount}
+            maxLength={AMOUNT_MAX_LENGTH}
+            keyboardType="number"
+          />
+        </div>
+        <VelmoranButton title={MoneyRequestTexts.send} onPressed={() => askToSend(c, amount)} />
+      </section>
+    </VelmoranScaffold>
+  );
+});
