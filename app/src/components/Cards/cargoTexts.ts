@@ -7,4 +7,7 @@ export const CargoTexts = {
   date: 'تاریخ: ',
   description: 'توضیحات: ',
   toman: ' تومان',
+  // The fallbacks of the detail rows, as the product writes them.
+  noTitle: 'بدون عنوان',
+  noSender: 'بدون فرستند',
 } as const;

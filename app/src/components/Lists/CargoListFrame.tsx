@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
 import type { CargoElement } from '../../models/CargoModel';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
@@ -11,6 +11,7 @@ import { CircularProgress } from '../Progress/CircularProgress';
 import { VelmoranScaffold, type FloatingButton } from '../Scaffold/VelmoranScaffold';
 import styles from './CargoListFrame.module.css';
 import { PullToRefresh } from './PullToRefresh';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export interface FilterRow {
   label: string;
@@ -43,12 +44,9 @@ export const CargoListFrame = observer(function CargoListFrame({
   floatingButton,
 }: Props) {
   const c = useController();
-  const searched = useRef(false);
-  useLayoutEffect(() => {
-    if (searched.current) return;
-    searched.current = true;
+  useOnOpening(() => {
     void c.getAllCargoData();
-  }, [c]);
+  });
   useSystemBack('ignore');
   const side = useBreakpoint().start >= 801;
   const cargoes = c.cargo.cargoes ?? [];

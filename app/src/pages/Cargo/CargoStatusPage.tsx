@@ -1,6 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { CircularProgress } from '../../components/Progress/CircularProgress';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
@@ -13,6 +12,7 @@ import styles from './CargoStatusPage.module.css';
 import { StatusActionPanel } from './StatusActionPanel';
 import { StatusFactsCard } from './StatusFactsCard';
 import { StatusTimeline } from './StatusTimeline';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const StatusPageTexts = {
   title: 'وضعیت بار',
@@ -39,12 +39,9 @@ const toDashboard = () => void navigation.replaceAllNamed('/Dashboard');
 // floating button leaves for the dashboard.
 export const CargoStatusPage = observer(function CargoStatusPage({ cargoId }: Props) {
   const c = useController();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void openCargo(c, cargoId ?? '');
-  }, [c, cargoId]);
+  });
   useSystemBack('ignore');
 
   return (

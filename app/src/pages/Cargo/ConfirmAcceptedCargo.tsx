@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
 import { priceText } from '../../components/Cards/cargoCardFields';
 import { CargoTexts } from '../../components/Cards/cargoTexts';
@@ -15,6 +14,7 @@ import { showAcceptQuestion, showRejectQuestion } from './AssignmentQuestions';
 import styles from './ConfirmAcceptedCargo.module.css';
 import { ConfirmTexts } from './confirmTexts';
 import { mapCentre } from './mapCentre';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 interface Props {
   // 0 when the opener has none.
@@ -25,12 +25,9 @@ interface Props {
 // the cargo is in, the screen shows whatever cargo was loaded before, with no spinner of its own.
 export const ConfirmAcceptedCargo = observer(function ConfirmAcceptedCargo({ cargoId }: Props) {
   const c = useController();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void c.getCargoDataDetail(cargoId);
-  }, [c, cargoId]);
+  });
   const cargo = c.cargoElement;
 
   return (

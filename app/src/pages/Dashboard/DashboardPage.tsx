@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
@@ -14,6 +14,7 @@ import styles from './DashboardPage.module.css';
 import { showExitQuestion } from './exitQuestion';
 import { openDashboard } from './openDashboard';
 import { QuickLinks } from './QuickLinks';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const DashboardTexts = {
   title: 'ولموران دلفاریس',
@@ -43,12 +44,9 @@ const toCargoRequests = () => void navigation.replaceAllNamed('/RequestNewCargo'
 export const DashboardPage = observer(function DashboardPage() {
   const c = useController();
   const { entry } = useRoute();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void openDashboard(c);
-  }, [c]);
+  });
   const askToLeave = useCallback(() => showExitQuestion(c), [c]);
   useSystemBack(askToLeave);
 

@@ -1,6 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { theme } from '../../utils/VelmoranThemData';
 import { useController } from '../../controllers/useController';
@@ -9,6 +8,7 @@ import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { NotificationTexts } from './notificationTexts';
 import styles from './NotificationLists.module.css';
 import { StatusEntryList } from './StatusEntryList';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 const DASHBOARD = '/Dashboard';
 
@@ -22,12 +22,9 @@ export function openDashboardOnTop(): void {
 // (the dashboard's quiet one) shows here too.
 export const NotificationPage = observer(function NotificationPage() {
   const c = useController();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void c.getAllRequestStatus();
-  }, [c]);
+  });
   useSystemBack('ignore');
 
   return (

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { VelmoranDivider } from '../../components/Designs/VelmoranDivider';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
@@ -12,6 +12,7 @@ import { textStyle } from '../../utils/VelmoranThemData';
 import { NotificationTexts } from './notificationTexts';
 import styles from './NotificationLists.module.css';
 import { StatusEntryList } from './StatusEntryList';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 const toDashboard = () => void navigation.replaceAllNamed('/Dashboard');
 
@@ -20,12 +21,9 @@ const toDashboard = () => void navigation.replaceAllNamed('/Dashboard');
 export const UserCargoListPage = observer(function UserCargoListPage() {
   const c = useController();
   const [entries, setEntries] = useState<readonly CargoStatus[]>([]);
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void c.getCargoStatusList().then(() => setEntries([...c.cargoStatusList]));
-  }, [c]);
+  });
   useSystemBack('ignore');
 
   return (

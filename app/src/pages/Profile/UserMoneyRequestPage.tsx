@@ -13,7 +13,7 @@ import { TextHolder } from '../../platform/TextHolder';
 import { characterCount } from '../../utils/textLength';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
 import { textStyle } from '../../utils/VelmoranThemData';
-import styles from './UserMoneyRequestPage.module.css';
+import styles from './FormCard.module.css';
 
 export const MoneyRequestTexts = {
   title: 'درخواست پرداخت وجه',

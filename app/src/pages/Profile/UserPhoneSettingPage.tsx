@@ -12,6 +12,7 @@ import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { screens } from '../../screens';
 import { characterCount, limitLength } from '../../utils/textLength';
 import { textStyle } from '../../utils/VelmoranThemData';
+import card from './FormCard.module.css';
 import styles from './UserPhoneSettingPage.module.css';
 
 export const PhoneSettingTexts = {
@@ -105,12 +106,12 @@ export const UserPhoneSettingPage = observer(function UserPhoneSettingPage() {
         onPressed: toDashboard,
       }}
     >
-      <section className={styles.card} aria-labelledby={headingId}>
-        <h2 id={headingId} className={styles.heading} style={textStyle('titleSmall')}>
+      <section className={card.card} aria-labelledby={headingId}>
+        <h2 id={headingId} className={card.heading} style={textStyle('titleSmall')}>
           {PhoneSettingTexts.heading}
         </h2>
-        <hr className={styles.divider} />
-        <div className={styles.field}>
+        <hr className={card.divider} />
+        <div className={card.field}>
           <VelmoranInputTextField
             label={PhoneSettingTexts.mobileLabel}
             maxLength={MOBILE_MAX_LENGTH}

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
 import { VehicleTypeDropDownMenu } from '../../components/DropDowns/VehicleTypeDropDownMenu';
 import { ExInputTextField } from '../../components/TextInputs/ExInputTextField';
@@ -8,6 +7,7 @@ import type { VelmoranController } from '../../controllers/VelmoranController';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './UserProfilePageBase.module.css';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const ProfileBaseTexts = {
   welcome: '  به ولموران دلفاریس خوش آمدید  ',
@@ -43,12 +43,9 @@ async function loadVehicleTypes(c: VelmoranController): Promise<void> {
 export const UserProfilePageBase = observer(function UserProfilePageBase() {
   const c = useController();
   void c.revision; // redraws whenever the controller notifies its listeners
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     void loadVehicleTypes(c);
-  }, [c]);
+  });
   useSystemBack('ignore');
 
   const title = textStyle('titleSmall');

@@ -1,6 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { AvailableCargoCard } from '../../components/Cards/AvailableCargoCard';
 import { VelmoranDivider } from '../../components/Designs/VelmoranDivider';
 import { infoNoticeColor, showErrorNotice } from '../../components/Dialogs/errorNotice';
@@ -17,6 +16,7 @@ import { textStyle, theme } from '../../utils/VelmoranThemData';
 import styles from './AddNewRegisterTurnPage.module.css';
 import { TurnPageTexts } from './turnPageTexts';
 import { TurnSection } from './TurnSection';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 // The offers are only shown here: a tap says so instead of opening the detail.
 const noDetailNotice = () =>
@@ -33,12 +33,9 @@ const countStyle = textStyle('titleSmall', { color: 0xff000000 });
 // available there. The turns themselves are the ones the dashboard loaded.
 export const AddNewRegisterTurnPage = observer(function AddNewRegisterTurnPage() {
   const c = useController();
-  const searched = useRef(false);
-  useLayoutEffect(() => {
-    if (searched.current) return;
-    searched.current = true;
+  useOnOpening(() => {
     void c.getAllCargoData();
-  }, [c]);
+  });
   useSystemBack('ignore');
   const cargoes = c.cargo.cargoes ?? [];
   const panel = { background: argb(theme.colorScheme.background) };

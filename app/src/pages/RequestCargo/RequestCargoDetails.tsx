@@ -1,8 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
 import { priceText } from '../../components/Cards/cargoCardFields';
+import { CargoFacts, type FactRow } from '../../components/Cards/CargoFacts';
 import { CargoTexts } from '../../components/Cards/cargoTexts';
 import { VelmoranDivider } from '../../components/Designs/VelmoranDivider';
 import { VelmoranMap } from '../../components/Maps/VelmoranMap';
@@ -12,13 +12,13 @@ import { useController } from '../../controllers/useController';
 import type { CargoElement } from '../../models/CargoModel';
 import { navigation } from '../../platform/navigation';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
-import { argb } from '../../utils/color';
 import { sp } from '../../utils/designUnits';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
 import { showCargoRequestDialog } from './CargoRequestDialog';
 import styles from './RequestCargoDetails.module.css';
 import { senderPin } from './senderPin';
+import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const DetailTexts = {
   title: 'جزئیات بار',
@@ -29,18 +29,9 @@ export const DetailTexts = {
   loading: 'در حال دریافت اطلاعات بار',
 } as const;
 
-interface Row {
-  label: string;
-  value: ReactNode;
-  // What follows the row: a line, a line in the secondary colour, a small gap, or nothing.
-  after: 'divider' | 'accentDivider' | 'gap' | 'none';
-  valueStyle?: 'bold' | 'wrap' | 'clip';
-}
+const { noTitle, noSender } = CargoTexts;
 
-const noTitle = 'بدون عنوان';
-const noSender = 'بدون فرستند';
-
-export function detailRows(cargo: CargoElement): Row[] {
+export function detailRows(cargo: CargoElement): FactRow[] {
   return [
     { label: 'عنوان بار: ', value: cargo.title ?? noTitle, after: 'accentDivider', valueStyle: 'bold' },
     {
@@ -81,13 +72,10 @@ interface Props {
 // One offer in full, with the sender's point on a map, and the request with a national code.
 export const RequestCargoDetails = observer(function RequestCargoDetails({ cargoId }: Props) {
   const c = useController();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnOpening(() => {
     c.driverNationalCodeController.clear();
     void c.getCargoDataDetail(cargoId);
-  }, [c, cargoId]);
+  });
   // The back button takes the back step, as the floating button does.
   useSystemBack(backStep);
 
@@ -115,7 +103,6 @@ const backStep = () => navigation.back();
 
 function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () => void }) {
   const pin = senderPin(cargo);
-  const accent = argb(VelmoranConstants.secondaryVelmoranColor);
   return (
     <div className={styles.body}>
       <section className={`${styles.panel} ${styles.map}`} aria-label="نقشه">
@@ -130,26 +117,7 @@ function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () 
       <div className={styles.gap25} />
       <VelmoranDivider title={DetailTexts.information + (cargo.title ?? '')} />
       <section className={`${styles.panel} ${styles.information}`}>
-        <dl className={styles.rows}>
-          {detailRows(cargo).map((row) => (
-            <Fragment key={row.label}>
-              <div className={styles.row}>
-                <dt style={textStyle('titleSmall')}>{row.label}</dt>
-                <dd
-                  className={row.valueStyle ? styles[row.valueStyle] : undefined}
-                  style={textStyle('titleMedium')}
-                >
-                  {row.value}
-                </dd>
-              </div>
-              {row.after === 'gap' && <div className={styles.gap5} />}
-              {row.after === 'divider' && <hr className={styles.divider} />}
-              {row.after === 'accentDivider' && (
-                <hr className={styles.divider} style={{ borderColor: accent }} />
-              )}
-            </Fragment>
-          ))}
-        </dl>
+        <CargoFacts rows={detailRows(cargo)} />
       </section>
       <div className={styles.buttons}>
         <VelmoranButton title={DetailTexts.accept} onPressed={onRequest} />
