@@ -1,3 +1,4 @@
+import { httpsHost } from './hostSettings';
 // The dashboard's quick links to outside services: a label and an icon each, opened on the
 // operator's redirect host at the link's place in the list.
 
@@ -42,11 +43,7 @@ export const DEFAULT_REDIRECT_HOST = 'delfaris.com';
 // The redirect host is a build setting; a value given with a scheme or slashes is reduced to
 // the host, so the address stays https on that host whatever was typed.
 export function redirectHost(setting: string | undefined = configuredHost()): string {
-  const host = (setting ?? '')
-    .trim()
-    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
-    .replace(/\/.*$/, '');
-  return host.length > 0 ? host : DEFAULT_REDIRECT_HOST;
+  return httpsHost(setting, DEFAULT_REDIRECT_HOST);
 }
 
 function configuredHost(): string | undefined {

@@ -1,9 +1,9 @@
 import type { User } from '../models/UserModel';
+import { httpsHost } from './hostSettings';
 
 // The maker's web host, a build setting; its install page is in the invitation.
 export function makerHostSetting(): string {
-  const setting = import.meta.env?.VITE_MAKER_HOST;
-  return setting && setting.length > 0 ? setting : 'delfaris.com';
+  return httpsHost(import.meta.env?.VITE_MAKER_HOST, 'delfaris.com');
 }
 
 export function installAddress(host: string): string {

@@ -1,10 +1,10 @@
 import { log } from '../../platform/log';
+import { httpsHost } from '../../utils/hostSettings';
 import { urlLauncher } from '../../platform/urlLauncher';
 
 // The marketplace's support site, at its root, in an external application; nothing is sent.
 export function supportSiteAddress(): string {
-  const setting = import.meta.env?.VITE_SUPPORT_HOST;
-  return `https://${setting && setting.length > 0 ? setting : 'delfaris.com'}/`;
+  return `https://${httpsHost(import.meta.env?.VITE_SUPPORT_HOST, 'delfaris.com')}/`;
 }
 
 export async function openSupportSite(): Promise<void> {

@@ -5,6 +5,8 @@ import { messageText } from '../../models/messageText';
 import { UpdateAppElement } from '../../models/UpdateAppModel';
 import { log } from '../../platform/log';
 import { urlLauncher } from '../../platform/urlLauncher';
+import { httpsHost } from '../../utils/hostSettings';
+import { installAddress, makerHostSetting } from '../../utils/invitationText';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { VelmoranLocation } from '../../utils/VelmoranLocation';
 import { connectionDialog, errorDialogNow, responseMessage, responseText } from '../outcome';
@@ -41,17 +43,12 @@ export async function checkVersion(_c: VelmoranController, shoMsg: boolean): Pro
   });
 }
 
-function host(setting: string | undefined, fallback: string): string {
-  return setting && setting.length > 0 ? setting : fallback;
-}
-
 // The app's page in the store; the maker's site when the store cannot be opened.
 export async function openAppInBazaar(): Promise<void> {
-  const storeHost = host(import.meta.env?.VITE_STORE_HOST, 'cafebazaar.ir');
-  const makerHost = host(import.meta.env?.VITE_MAKER_HOST, 'delfaris.com');
+  const storeHost = httpsHost(import.meta.env?.VITE_STORE_HOST, 'cafebazaar.ir');
   try {
     if (await urlLauncher.launchExternal(`https://${storeHost}/app/${APPLICATION_ID}`)) return;
-    if (await urlLauncher.launchExternal(`https://${makerHost}/app`)) return;
+    if (await urlLauncher.launchExternal(installAddress(makerHostSetting()))) return;
     throw new Error('neither the store nor the maker site could be opened');
   } catch (error) {
     console.error(error);
