@@ -106,11 +106,15 @@ test.describe('the cargo market against the marketplace server', () => {
     await page.mouse.up();
     expect((await again).ok()).toBe(true);
 
-    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:')).catch(() => null);
+    // The dialer is the browser's business: the page asks to navigate to the tel: address.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const navigations: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
     const logged = page.waitForResponse((r) => r.url().endsWith('/navy/send-call-log'));
     await card.getByRole('button', { name: 'تماس با صاحب بار' }).click();
     expect((await logged).status()).toBe(200);
-    void dialled;
+    expect(navigations).toContain('tel:09131234567');
     const db = new Database(market.databasePath, { readonly: true });
     const calls = db.prepare('SELECT tel FROM call_logs WHERE cargo_id = ?').all(cargoId);
     db.close();
