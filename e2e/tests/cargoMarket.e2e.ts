@@ -136,7 +136,7 @@ test.describe('the request list and an offer in detail', () => {
   test('a carrier company found by searching its sheet filters the request list', async ({
     page,
     market,
-  }) => {
+  }, testInfo) => {
     const driver = await newDriver(market);
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
@@ -145,6 +145,7 @@ test.describe('the request list and an offer in detail', () => {
     await expect(page.getByRole('heading', { name: 'درخواست بار' })).toBeVisible();
     await expect(countLine(page, await offersIn(await opened))).toBeVisible();
 
+    await page.screenshot({ path: testInfo.outputPath('request-list.png'), animations: 'disabled' });
     await page.getByRole('textbox', { name: 'شرکت مورد نظر را انتخاب کنید' }).click();
     const sheet = page.getByRole('dialog', { name: 'لیست شرکت های قابل انتخاب' });
     const search = sheet.getByRole('searchbox', { name: 'جستجو' });
@@ -154,6 +155,7 @@ test.describe('the request list and an offer in detail', () => {
     await search.fill('سپاهان');
     await expect(sheet.getByRole('button', { name: /باربری|حمل و نقل|ترابر/ })).toHaveCount(1);
     const filtered = searchAnswer(page);
+    await page.screenshot({ path: testInfo.outputPath('carrier-sheet-search.png'), animations: 'disabled' });
     await sheet.getByRole('button', { name: 'ترابر سپاهان' }).click();
     const response = await filtered;
     expect(new URL(response.url()).searchParams.get('tarabar_id')).toBe('3');
