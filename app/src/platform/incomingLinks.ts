@@ -36,11 +36,14 @@ export function launchQueueLinks(
   };
 }
 
+// The address the page was opened at, read when the app's code loads: by the time links are
+// listened to, the address bar shows the first route instead.
+const openedAt = typeof window === 'undefined' ? '' : window.location.href;
+
 let source: IncomingLinks | undefined;
 
 export function incomingLinks(): IncomingLinks {
-  source ??=
-    typeof window === 'undefined' ? { listen: () => {} } : launchQueueLinks(window, window.location.href);
+  source ??= typeof window === 'undefined' ? { listen: () => {} } : launchQueueLinks(window, openedAt);
   return source;
 }
 

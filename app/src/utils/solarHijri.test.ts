@@ -50,13 +50,13 @@ describe('solarHijriDate', () => {
 
     // Offsets on 20 March 2024, minutes west of UTC as Date reports them.
     it.each([
-      { zone: 'Asia/Tehran', offset: -210, localMidnight: '۱۴۰۲/۱۲/۲۹' },
-      { zone: 'Pacific/Kiritimati', offset: -840, localMidnight: '۱۴۰۲/۱۲/۲۹' },
-      { zone: 'UTC', offset: 0, localMidnight: '۱۴۰۳/۰۱/۰۱' },
-      { zone: 'America/Los_Angeles', offset: 420, localMidnight: '۱۴۰۳/۰۱/۰۱' },
+      { zone: 'Asia/Tehran', offset: -210 },
+      { zone: 'Pacific/Kiritimati', offset: -840 },
+      { zone: 'UTC', offset: 0 },
+      { zone: 'America/Los_Angeles', offset: 420 },
     ])(
-      'in $zone: a UTC date keeps its day; local midnight shows its UTC day',
-      async ({ zone, offset, localMidnight }) => {
+      'in $zone: a UTC date keeps its UTC day; a plain date keeps the day it names',
+      async ({ zone, offset }) => {
         process.env.TZ = zone;
         expect(new Date(2024, 2, 20).getTimezoneOffset()).toBe(offset);
         // Loaded afresh in this zone, so nothing set up at load time escapes it.
@@ -68,7 +68,8 @@ describe('solarHijriDate', () => {
         // Midnight of 20 March on this phone, as a plain year-month-day text is stored.
         const stored = parseIsoDateTime('2024-03-20');
         expect(stored?.isUtc).toBe(false);
-        expect(solarHijriDate(stored)).toBe(localMidnight);
+        expect(solarHijriDate(stored)).toBe('۱۴۰۳/۰۱/۰۱');
+        expect(solarHijriDate(parseIsoDateTime('2024-03-19'))).toBe('۱۴۰۲/۱۲/۲۹');
       },
     );
   });

@@ -1,16 +1,20 @@
 import type { DateTime } from '../models/DateTime';
 import { toAsciiDigits } from './digits';
 
-// The platform's Persian calendar, read in UTC: a stored date-time shows its UTC day whatever
-// the phone's zone is. Latin digits here, so the parts can be read as numbers.
-const persianCalendar = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  timeZone: 'UTC',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
+// The platform's Persian calendar, with Latin digits so the parts can be read as numbers. An
+// instant the server gave in UTC shows its UTC day; a plain date (read as the phone's midnight)
+// shows the day it names: read in UTC, every date of a phone east of UTC would show a day early.
+const persianCalendar = (timeZone: string | undefined) =>
+  new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+const utcCalendar = persianCalendar('UTC');
+const localCalendar = persianCalendar(undefined);
 // A platform without the Persian calendar would quietly write Gregorian dates: none is better.
-const hasPersianCalendar = persianCalendar.resolvedOptions().calendar === 'persian';
+const hasPersianCalendar = utcCalendar.resolvedOptions().calendar === 'persian';
 
 const PERSIAN_ZERO = 0x06f0;
 
@@ -37,7 +41,7 @@ export function solarHijriDate(dateTime: DateTime | undefined): string | undefin
   if (dateTime === undefined) return undefined;
   const date = dateTime.toDate();
   if (!hasPersianCalendar || Number.isNaN(date.getTime())) return undefined;
-  const parts = persianCalendar.formatToParts(date);
+  const parts = (dateTime.isUtc ? utcCalendar : localCalendar).formatToParts(date);
   const year = partNumber(parts, 'year');
   const month = partNumber(parts, 'month');
   const day = partNumber(parts, 'day');
