@@ -10,7 +10,10 @@ export async function operator<T = unknown>(
 ): Promise<T> {
   const response = await fetch(`${market.url}/apiv2/operator/${path}`, {
     method,
-    headers: { Authorization: `Bearer ${market.operatorKey}`, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${market.operatorKey}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();

@@ -46,7 +46,9 @@ export function CargoForCallCard({ cargo, onCall }: Props) {
       <span className={styles.row}>
         <span className={styles.pair}>
           <span style={label}>{CargoTexts.date}</span>
-          <span style={value}>{cargo.createdAt ?? ''}</span>
+          <span style={value} dir="ltr">
+            {cargo.createdAt ?? ''}
+          </span>
         </span>
         <span className={styles.pair}>
           <span style={label}>{CargoTexts.pricePerTon}</span>

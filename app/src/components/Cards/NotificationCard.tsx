@@ -148,10 +148,10 @@ function CargoContent({ entry, isCargoList, titleId, detailId }: ContentProps & 
         <Pair label={CargoTexts.tarabar} value={item?.tarabar} />
         <span className={styles.divider} style={errorLine} />
         <span className={styles.row}>
-          <Pair label={NotificationCardTexts.createdAt} value={item?.createdAt} />
+          <Pair label={NotificationCardTexts.createdAt} value={item?.createdAt} date />
           <span className={styles.pair}>
             <span style={label}>{NotificationCardTexts.price}</span>
-            <span style={value}>
+            <span className={styles.price} style={value}>
               {groupThousands(String(item?.price ?? 0))}
               {CargoTexts.toman}
             </span>
@@ -171,7 +171,7 @@ function MessageContent({ entry, titleId, detailId }: ContentProps) {
       <span id={detailId} className={styles.details}>
         <Pair label={NotificationCardTexts.messageText} value={entry.item?.description} wrap />
         <span className={styles.divider} style={errorLine} />
-        <Pair label={NotificationCardTexts.messageDate} value={entry.updatedAt} />
+        <Pair label={NotificationCardTexts.messageDate} value={entry.updatedAt} date />
       </span>
     </>
   );
@@ -181,17 +181,24 @@ function Pair({
   label: text,
   value: shown,
   wrap = false,
+  date = false,
 }: {
   label: string;
   value?: string;
   wrap?: boolean;
+  // A date and time reads left to right, whole, even in this right-to-left card.
+  date?: boolean;
 }) {
   return (
     <span className={styles.pair}>
       <span className={styles.label} style={label}>
         {text}
       </span>
-      <span className={wrap ? styles.wrap : styles.value} style={value}>
+      <span
+        className={wrap ? styles.wrap : date ? styles.date : styles.value}
+        style={value}
+        dir={date ? 'ltr' : undefined}
+      >
         {shown ?? ''}
       </span>
     </span>
