@@ -269,3 +269,40 @@ test.describe('the request list and an offer in detail', () => {
     await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
   });
 });
+
+test.describe('a long list of offers', () => {
+  test.skip(({ isMobile }) => !isMobile, 'drivers use the market on their phones');
+
+  test('three hundred offers: only the cards near the view are drawn, and the last is reached by scrolling', async ({
+    page,
+    market,
+  }) => {
+    const driver = await newDriver(market);
+    // The marketplace answers at most 50 offers; a longer answer is made from a real one.
+    await page.route('**/navy/cargo?*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { cargoes: Record<string, unknown>[] } };
+      const one = body.data.cargoes[0]!;
+      body.data.cargoes = Array.from({ length: 300 }, (_, i) => ({
+        ...one,
+        id: 90000 + i,
+        title: `بار شماره ${i}`,
+      }));
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, market, driver);
+    await expect(countLine(page, 300)).toBeVisible();
+    const list = page.getByRole('list', { name: 'لیست درخواستهای حمل بار' });
+    await expect(list.getByRole('article', { name: 'بار شماره 0' })).toBeVisible();
+    expect(await list.getByRole('article').count()).toBeLessThan(30);
+
+    const scroller = list.locator('xpath=ancestor::div[contains(@class, "scroller")][1]');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.getByRole('article', { name: 'بار شماره 299' }).isVisible();
+      })
+      .toBe(true);
+    expect(await list.getByRole('article').count()).toBeLessThan(30);
+  });
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
 import type { CargoElement } from '../../models/CargoModel';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
@@ -10,6 +10,7 @@ import { VelmoranDivider } from '../Designs/VelmoranDivider';
 import { CircularProgress } from '../Progress/CircularProgress';
 import { VelmoranScaffold, type FloatingButton } from '../Scaffold/VelmoranScaffold';
 import styles from './CargoListFrame.module.css';
+import { CargoCardList } from './CargoCardList';
 import { PullToRefresh } from './PullToRefresh';
 import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
@@ -50,18 +51,16 @@ export const CargoListFrame = observer(function CargoListFrame({
   useSystemBack('ignore');
   const side = useBreakpoint().start >= 801;
   const cargoes = c.cargo.cargoes ?? [];
+  const scroller = useRef<HTMLDivElement>(null);
 
   const list = c.isCargoLoading ? (
     <div className={styles.loading}>
       <CircularProgress color={VelmoranConstants.secondaryVelmoranColor} label={LOADING_CARGOES} />
     </div>
   ) : (
-    <ul className={styles.cards} aria-label={title}>
-      {/* Keyed by place: the cards hold no state, and the server may list one cargo twice. */}
-      {cargoes.map((cargo, index) => (
-        <li key={index}>{card(cargo, index)}</li>
-      ))}
-    </ul>
+    <div className={styles.cards}>
+      <CargoCardList cargoes={cargoes} card={card} label={title} scroller={scroller} />
+    </div>
   );
 
   return (
@@ -82,11 +81,13 @@ export const CargoListFrame = observer(function CargoListFrame({
         <VelmoranDivider title={countLine(cargoes.length)} />
         <section className={`${styles.panel} ${styles.list}`} style={{ flexGrow: listParts }}>
           {pullToRefresh ? (
-            <PullToRefresh onRefresh={c.getAllCargoData} label={LOADING_CARGOES}>
+            <PullToRefresh onRefresh={c.getAllCargoData} label={LOADING_CARGOES} scrollerRef={scroller}>
               {list}
             </PullToRefresh>
           ) : (
-            <div className={styles.scrollbar}>{list}</div>
+            <div ref={scroller} className={styles.scrollbar}>
+              {list}
+            </div>
           )}
         </section>
       </div>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent, type PointerEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type PointerEvent } from 'react';
 import { argb } from '../../utils/color';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import styles from './PullToRefresh.module.css';
@@ -11,11 +11,14 @@ interface Props {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   label: string;
+  // The scrolling element, for a list drawn inside it that needs to know it.
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 // A scrolling list that refreshes when pulled down from its top, by touch or with the mouse.
-export function PullToRefresh({ onRefresh, children, label }: Props) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, label, scrollerRef }: Props) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
   // The gesture reads refs: a quick flick can end before the last move has been drawn.
   const pulled = useRef(0);
