@@ -66,8 +66,7 @@ async function acceptedRequest(page: Page, market: MarketServer, title: string):
   );
   const request = requests.find((r) => r.cargo_id === cargoId);
   expect(request?.status).toBe('idle');
-  // The helper always sends a JSON content type, so even a body-less call needs a body.
-  await operator(market, 'POST', `requests/${request!.id}/accept`, {});
+  await operator(market, 'POST', `requests/${request!.id}/accept`);
   return { driver, token, cargoId, title };
 }
 
