@@ -34,6 +34,7 @@ export async function startMarketServer(appDist: string): Promise<MarketServer> 
       SMS_OUTBOX: outboxFile,
       OPERATOR_KEY: operatorKey,
       APP_DIST: appDist,
+      MAP_TILE_ORIGIN: process.env.TILE_STUB_URL,
     },
   }).catch(async (error: unknown) => {
     await rm(dir, { recursive: true, force: true });

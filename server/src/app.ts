@@ -7,6 +7,8 @@ import type { Config } from './config';
 import type { Database } from './db/database';
 import { requireDriver } from './http/auth';
 import { installErrorHandling } from './http/errors';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { refuseControlCharacters } from './http/textHygiene';
 import { texts } from './texts';
 import { operatorApi } from './operator/api';
 import { assignmentRoutes } from './routes/assignment';
@@ -52,12 +54,14 @@ export async function buildServer({
   });
   const services = createServices(serviceContext({ db: db.db, sms, clock, config }));
   app.decorate('services', services);
+  installSecurityHeaders(app, { mapTileOrigin: config.mapTileOrigin, publicUrl: config.publicUrl });
   app.decorateRequest('driver', null);
   installErrorHandling(app);
 
   await app.register(
     async (api) => {
       const auth = requireDriver(services.signIn, services.ctx.repos.drivers);
+      api.addHook('preValidation', refuseControlCharacters);
       authRoutes(api, services);
       versionRoutes(api, services);
       cargoRoutes(api, services, auth);
@@ -83,7 +87,13 @@ export async function buildServer({
   const dist = config.appDist;
   const hasClient = dist !== null && existsSync(path.join(dist, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      index: 'index.html',
+      // Source maps are for development: production does not hand out its sources.
+      allowedPath: (file) => !(config.production && file.endsWith('.map')),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -64,3 +64,11 @@ it('makes a secret for development and reads the settings', () => {
     '/srv/data/x.sqlite',
   );
 });
+
+it('reads the hourly SMS budget, and refuses one that is not a whole number above 0', () => {
+  expect(readConfig({}).smsHourlyBudget).toBeGreaterThan(0);
+  expect(readConfig({ SMS_HOURLY_BUDGET: '250' }).smsHourlyBudget).toBe(250);
+  for (const bad of ['0', '-5', '12.5', 'many']) {
+    expect(() => readConfig({ SMS_HOURLY_BUDGET: bad }), bad).toThrow(/SMS_HOURLY_BUDGET/);
+  }
+});

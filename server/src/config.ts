@@ -26,25 +26,37 @@ export interface Config {
   smsOutbox: string | null;
   smsProvider: SmsProviderConfig | null;
   appDist: string | null;
+  // The map's tile server, allowed as an image source in the served app's content policy.
+  mapTileOrigin: string;
   codeTtlMs: number;
   codeAttempts: number;
   tokenTtlMs: number;
+  // Sign-in SMS sent per hour by all processes together; past it, login refuses and sends nothing.
+  smsHourlyBudget: number;
   // Sign-in limits: tight per mobile, generous per address (carrier NAT puts many drivers behind one).
   limits: {
     loginPerMobile: { max: number; windowMs: number };
     loginPerAddress: { max: number; windowMs: number };
     verifyPerMobile: { max: number; windowMs: number };
     verifyPerAddress: { max: number; windowMs: number };
+    // Logins whose smart number does not match: their own budget, so they cannot lock the owner out.
+    mismatchPerMobile: { max: number; windowMs: number };
+    // Wrong codes per mobile per day: keeps guessing a 4-digit code under 1% a day.
+    wrongCodesPerMobile: { max: number; windowMs: number };
   };
 }
 
 const minute = 60_000;
+
+export const defaultMapTileOrigin = 'https://tile.openstreetmap.org';
 
 export const defaultLimits: Config['limits'] = {
   loginPerMobile: { max: 3, windowMs: 10 * minute },
   loginPerAddress: { max: 300, windowMs: 10 * minute },
   verifyPerMobile: { max: 10, windowMs: 10 * minute },
   verifyPerAddress: { max: 600, windowMs: 10 * minute },
+  mismatchPerMobile: { max: 10, windowMs: 10 * minute },
+  wrongCodesPerMobile: { max: 40, windowMs: 24 * 60 * minute },
 };
 
 // Settings a test or a tool may start from; readConfig() applies the environment on top.
@@ -62,9 +74,11 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     smsOutbox: null,
     smsProvider: null,
     appDist: null,
+    mapTileOrigin: defaultMapTileOrigin,
     codeTtlMs: 3 * minute,
     codeAttempts: 5,
     tokenTtlMs: 30 * 24 * 60 * minute,
+    smsHourlyBudget: 1000,
     limits: defaultLimits,
     ...overrides,
   };
@@ -112,6 +126,14 @@ export function readConfig(env: Env = process.env): Config {
   if (production && publicUrl && !publicUrl.startsWith('https://'))
     throw new ConfigError('PUBLIC_URL must be https in production');
 
+  const smsBudget = set('SMS_HOURLY_BUDGET');
+  if (smsBudget !== undefined && !/^[1-9][0-9]{0,8}$/.test(smsBudget))
+    throw new ConfigError('SMS_HOURLY_BUDGET must be a whole number above 0');
+
+  const mapTileOrigin = set('MAP_TILE_ORIGIN');
+  if (mapTileOrigin && !/^https?:\/\/[^/\s;,'*]+\/?$/.test(mapTileOrigin))
+    throw new ConfigError('MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org');
+
   const databaseUrl = set('DATABASE_URL');
   const appDist = set('APP_DIST');
   const base = baseConfig();
@@ -133,5 +155,7 @@ export function readConfig(env: Env = process.env): Config {
     smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,
     smsProvider,
     appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
+    mapTileOrigin: mapTileOrigin ? mapTileOrigin.replace(/\/+$/, '') : base.mapTileOrigin,
+    smsHourlyBudget: smsBudget ? Number(smsBudget) : base.smsHourlyBudget,
   };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { UserModel } from '../models/UserModel';
 import { LoginPage } from '../pages/AuthPages/LoginPage';
+import { setApiOrigin } from '../handlers/apiSettings';
 import { captureLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
@@ -10,6 +11,7 @@ import { BoxStore } from '../storage/BoxStore';
 import { MemoryFiles } from '../storage/memoryFiles';
 import { AdapterRegistry } from '../storage/records';
 import { memoryKeyStorage, sampleSession } from '../storage/testFixtures';
+import { RecordingServer } from '../test/recordingServer';
 import { VelmoranController } from './VelmoranController';
 import { CARGO_BOX, USER_BOX, VelmoranStoreController } from './VelmoranStoreController';
 
@@ -105,6 +107,81 @@ describe('the session', () => {
     expect((await store.openBox(USER_BOX)).isEmpty).toBe(true);
     expect(files.contents.get('velmoranuserdata.box')?.length).toBe(0);
     expect(controller.controller.userModel.accessToken).toBe('token-ABC');
+  });
+});
+
+describe('sign-out on the server', () => {
+  let server: RecordingServer;
+  beforeEach(async () => {
+    server = await new RecordingServer().start();
+    setApiOrigin(server.origin);
+  });
+  afterEach(async () => {
+    setApiOrigin(undefined);
+    await server.stop();
+  });
+
+  const signedIn = async () => {
+    const controller = newController();
+    await controller.setUserDataToStore(sampleSession('token-XYZ'));
+    return controller;
+  };
+
+  it('sends the stored token to logout, and finishes without waiting for the answer', async () => {
+    let answer: () => void = () => undefined;
+    server.answer({
+      status: 200,
+      body: '{"success":true,"message":"","data":null}',
+      wait: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    const controller = await signedIn();
+    await controller.removeUserDataFromStore();
+    expect((await store.openBox(USER_BOX)).isEmpty).toBe(true);
+    expect((navigation.top?.build() as ReactElement).type).toBe(LoginPage);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.last).toMatchObject({
+      method: 'POST',
+      path: 'logout',
+      headers: { authorization: 'Bearer token-XYZ' },
+    });
+    answer();
+  });
+
+  it.each([
+    { case: 'the server refuses', status: 500 },
+    { case: 'the session is already gone', status: 401 },
+  ])('signs out all the same when $case', async ({ status }) => {
+    server.answerAlways({ status, body: '{"success":false,"message":"خطا","data":null}' });
+    const controller = await signedIn();
+    await controller.removeUserDataFromStore();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect((await store.openBox(USER_BOX)).isEmpty).toBe(true);
+    expect((navigation.top?.build() as ReactElement).type).toBe(LoginPage);
+  });
+
+  it('signs out all the same when the server is down', async () => {
+    await server.stop();
+    const controller = await signedIn();
+    const failed = vi.fn();
+    process.on('unhandledRejection', failed);
+    try {
+      await controller.removeUserDataFromStore();
+      expect((await store.openBox(USER_BOX)).isEmpty).toBe(true);
+      expect((navigation.top?.build() as ReactElement).type).toBe(LoginPage);
+      await vi.waitFor(() =>
+        expect(log.lines.some((l) => l.startsWith('ERROR[null] => PATH: logout'))).toBe(true),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(failed).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', failed);
+    }
+  });
+
+  it('sends nothing when no session is stored', async () => {
+    await newController().removeUserDataFromStore();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -11,6 +11,7 @@ import type { BoxStore } from '../storage/BoxStore';
 import { deviceStore } from '../storage/deviceStore';
 import { storeStep } from './storeFailure';
 import { VelmoranController } from './VelmoranController';
+import { serverHandlers } from './workflows/serverCall';
 
 export const USER_BOX = 'VelmoranUserData';
 export const CARGO_BOX = 'currentAcceptedCargo';
@@ -18,6 +19,15 @@ const CARGO_ID_KEY = 'cargoId';
 
 // Keeps the signed-in session and the current cargo's id on the device, and loads the session
 // into the shared controller.
+// Tells the server to end the session, without waiting: sign-out goes on whether the server
+// answers or not (the token dies on its own when it expires).
+function endServerSession(token: string | undefined): void {
+  if (!token) return;
+  serverHandlers()
+    .logout(token)
+    .catch(() => undefined);
+}
+
 export class VelmoranStoreController implements Lifecycle {
   readonly controller: VelmoranController;
   // The last opened session box.
@@ -103,6 +113,8 @@ export class VelmoranStoreController implements Lifecycle {
     const removed = await storeStep('removeUserDataFromStore', async () => {
       const box = await this.openUserBox();
       if (box.isEmpty) return false;
+      const stored = box.getAt(0);
+      endServerSession(stored instanceof UserModel ? stored.accessToken : undefined);
       await box.clear();
       return true;
     });

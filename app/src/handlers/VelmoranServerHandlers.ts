@@ -52,6 +52,11 @@ export class VelmoranServerHandlers {
     return this.post('code-verify', { mobile, smart_number: smartNumber, code });
   }
 
+  // Ends this token's session on the server; the driver's other devices stay signed in.
+  logout(token: string): Promise<ServerResponse> {
+    return this.post('logout', {}, token);
+  }
+
   checkVersion(): Promise<ServerResponse> {
     return this.post('check-version', {
       platform: 'ANDROID',

@@ -172,6 +172,14 @@ export interface AppVersionTable {
   created_at: number;
 }
 
+// One limit's hits for one key (a mobile, an address) in one fixed window.
+export interface RateCounterTable {
+  bucket: string;
+  subject: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface DB {
   drivers: DriverTable;
   access_tokens: AccessTokenTable;
@@ -190,4 +198,5 @@ export interface DB {
   payouts: PayoutTable;
   messages: MessageTable;
   app_versions: AppVersionTable;
+  rate_counters: RateCounterTable;
 }

@@ -3,6 +3,41 @@ import { texts } from '../texts';
 
 const maxId = 2_147_483_647;
 
+// Control characters (C0 and DEL); a multi-line text keeps tab, line feed and carriage return.
+const control = String.raw`\u0000-\u001F\u007F`;
+const controlButLines = String.raw`\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F`;
+// What draws nothing: spaces, soft hyphen, zero-width characters and direction marks.
+const invisible = String.raw`\s\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF`;
+
+export const controlCharacter = new RegExp(`[${control}]`, 'u');
+export const controlCharacterButLines = new RegExp(`[${controlButLines}]`, 'u');
+const invisibleOnly = new RegExp(`^[${invisible}]*$`, 'u');
+
+// True when the text has something to see: not empty, not only spaces or invisible marks.
+export function hasVisibleCharacter(text: string): boolean {
+  return !invisibleOnly.test(text);
+}
+
+// One line of text: no control characters.
+export const lineText = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: `^[^${control}]*$` }) as const;
+
+// Text of several lines: line breaks and tabs, no other control characters.
+export const multiLineText = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: `^[^${controlButLines}]*$` }) as const;
+
+// A name: one line with at least one character that shows.
+export const visibleText = (maxLength: number) =>
+  ({
+    type: 'string',
+    maxLength,
+    pattern: `^[^${control}]*[^${control}${invisible}][^${control}]*$`,
+  }) as const;
+
+// Amounts and codes stored as whole numbers stay exact in JavaScript.
+export const wholeNumber = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
+  ({ type: 'integer', minimum, maximum }) as const;
+
 // Ids arrive as JSON numbers or as decimal texts.
 export const idField = {
   anyOf: [
@@ -35,4 +70,28 @@ export function toId(value: number | string): number {
 
 export function toOptionalId(value: string | undefined): number | undefined {
   return value === undefined || value === '' ? undefined : toId(value);
+}
+
+// "YYYY-MM-DD HH:MM:SS" naming a moment that exists: no 31 April, no 25 o'clock.
+export function isRealDateTime(text: string): boolean {
+  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return (
+    year >= 1 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
+import { lineText, multiLineText, visibleText, wholeNumber } from '../http/schemas';
 import { sameSecret } from '../services/secrets';
-import { OperatorError, type NewCargoInput, type OperatorService } from './service';
+import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 // Path parameters are text; the pattern keeps them to ids.
@@ -10,7 +11,51 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
   required: ['id'],
 } as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const text = lineText;
+const nullable = <T extends { type: string }>(schema: T) => ({ ...schema, type: [schema.type, 'null'] });
+// Coordinates come as JSON numbers or as decimal texts (the empty text: none); the service checks
+// a text's range.
+const coordinate = (limit: number) => ({
+  anyOf: [
+    { type: 'number', minimum: -limit, maximum: limit },
+    { type: 'string', pattern: '^(-?[0-9]{1,3}([.][0-9]{1,15})?)?$' },
+    { type: 'null' },
+  ],
+});
+
+const cargoBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    title: visibleText(200),
+    city_id: id,
+    des_id: id,
+    tarabar_id: id,
+    tarabar: text(100),
+    vehicle_type_id: nullable(id),
+    sender: nullable(text(200)),
+    sender_lat: coordinate(90),
+    sender_long: coordinate(180),
+    sender_address: nullable(text(500)),
+    receiver: nullable(text(200)),
+    receiver_lat: coordinate(90),
+    receiver_long: coordinate(180),
+    receiver_address: nullable(text(500)),
+    owner: nullable(text(200)),
+    // Toman per tonne.
+    price: nullable(wholeNumber(0)),
+    description: nullable(multiLineText(2000)),
+    tel1: nullable(text(20)),
+    tel2: nullable(text(20)),
+    tel3: nullable(text(20)),
+    tel4: nullable(text(20)),
+    tel1_text: nullable(text(100)),
+    tel2_text: nullable(text(100)),
+    tel3_text: nullable(text(100)),
+    tel4_text: nullable(text(100)),
+  },
+  required: ['title', 'city_id', 'des_id'],
+};
 
 // The staff's API under /apiv2/operator/. Off unless OPERATOR_KEY is set; the key travels as a
 // bearer token and is compared in constant time.
@@ -47,12 +92,13 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           properties: {
             mobile: text(11),
             smart_number: text(12),
             national_code: text(10),
-            name: text(50),
-            family: text(50),
+            name: visibleText(50),
+            family: visibleText(50),
             vehicle_type_id: id,
           },
           required: ['mobile', 'smart_number'],
@@ -73,10 +119,8 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     },
   );
 
-  app.post<{ Body: NewCargoInput }>(
-    '/cargoes',
-    { schema: { body: { type: 'object', required: ['title', 'city_id', 'des_id'] } } },
-    async (request, reply) => reply.status(201).send(await operator.addCargo(request.body)),
+  app.post<{ Body: NewCargoInput }>('/cargoes', { schema: { body: cargoBody } }, async (request, reply) =>
+    reply.status(201).send(await operator.addCargo(request.body)),
   );
 
   app.post<IdParams>('/cargoes/:id/close', { schema: { params: idParams } }, async (request) =>
@@ -88,7 +132,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     {
       schema: {
         params: idParams,
-        body: { type: 'object', properties: { code: { type: 'integer' } }, required: ['code'] },
+        body: { type: 'object', properties: { code: wholeNumber(1, 16) }, required: ['code'] },
       },
     },
     async (request) => operator.setStep(Number(request.params.id), request.body.code),
@@ -129,7 +173,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       schema: {
         body: {
           type: 'object',
-          properties: { mobile: text(11), title: text(200), text: text(2000) },
+          properties: { mobile: text(11), title: visibleText(200), text: multiLineText(2000) },
           required: ['mobile', 'title', 'text'],
         },
       },
@@ -146,12 +190,22 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       schema: {
         body: {
           type: 'object',
-          properties: { mobile: text(11), amount: { type: 'integer' } },
+          properties: { mobile: text(11), amount: wholeNumber(1) },
           required: ['mobile', 'amount'],
         },
       },
     },
     async (request) => operator.creditWallet(request.body.mobile, request.body.amount),
+  );
+
+  app.post<{ Body: { mobile: string } }>(
+    '/tokens/revoke',
+    {
+      schema: {
+        body: { type: 'object', properties: { mobile: text(11) }, required: ['mobile'] },
+      },
+    },
+    async (request) => operator.revokeTokens(request.body.mobile),
   );
 
   app.post<{
@@ -170,10 +224,10 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         body: {
           type: 'object',
           properties: {
-            code: { type: 'integer' },
+            code: wholeNumber(1, versionCodeMax),
             force: { type: 'boolean' },
-            desc: text(2000),
-            message: text(500),
+            desc: multiLineText(2000),
+            message: multiLineText(500),
             name: text(50),
             download_link: text(2000),
           },

@@ -77,6 +77,7 @@ describe('operator CLI', () => {
     { args: ['cargo:add', '{not json'], message: /JSON object/ },
     { args: ['cargo:step', 'abc', '5'], message: /whole number/ },
     { args: ['wallet:credit', '09130000000', '10'], message: /no driver/ },
+    { args: ['tokens:revoke', '09130000000'], message: /no driver/ },
     { args: ['cargo:docs', '1', '--colour', 'red'], message: /colour/ },
   ])(
     'exits non-zero with a message on stderr for $args',

@@ -109,6 +109,12 @@ export const commands: Record<string, Command> = {
     flags: {},
     run: (op, [mobile, amount]) => op.creditWallet(mobile as string, int(amount, 'amount')),
   },
+  'tokens:revoke': {
+    usage: 'tokens:revoke MOBILE',
+    positionals: 1,
+    flags: {},
+    run: (op, [mobile]) => op.revokeTokens(mobile as string),
+  },
   'version:publish': {
     usage: 'version:publish CODE [--force] [--desc TEXT] [--message TEXT]',
     positionals: 1,

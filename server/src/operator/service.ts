@@ -1,4 +1,5 @@
 import type { NewCargo } from '../db/repositories/types';
+import { controlCharacterButLines } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { inTransaction } from '../services/context';
 import { createDriver } from '../services/drivers';
@@ -27,6 +28,9 @@ export interface NewDriverInput {
   vehicleTypeId?: number;
 }
 
+// A JSON number or a decimal text; the empty text is no coordinate.
+export type Coordinate = number | string | null;
+
 export interface NewCargoInput {
   title: string;
   city_id: number;
@@ -35,12 +39,12 @@ export interface NewCargoInput {
   tarabar?: string;
   vehicle_type_id?: number | null;
   sender?: string | null;
-  sender_lat?: number | null;
-  sender_long?: number | null;
+  sender_lat?: Coordinate;
+  sender_long?: Coordinate;
   sender_address?: string | null;
   receiver?: string | null;
-  receiver_lat?: number | null;
-  receiver_long?: number | null;
+  receiver_lat?: Coordinate;
+  receiver_long?: Coordinate;
   receiver_address?: string | null;
   owner?: string | null;
   price?: number | null;
@@ -65,6 +69,37 @@ export interface VersionInput {
 }
 
 const mobilePattern = /^09[0-9]{9}$/;
+
+// The column's range on PostgreSQL.
+export const versionCodeMax = 2_147_483_647;
+
+const cargoTextKeys = [
+  'title',
+  'tarabar',
+  'sender',
+  'sender_address',
+  'receiver',
+  'receiver_address',
+  'owner',
+  'description',
+  'tel1',
+  'tel2',
+  'tel3',
+  'tel4',
+  'tel1_text',
+  'tel2_text',
+  'tel3_text',
+  'tel4_text',
+] as const;
+
+function coordinate(value: Coordinate | undefined, limit: number, key: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n =
+    typeof value === 'number' ? value : /^-?[0-9]{1,3}([.][0-9]{1,15})?$/.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > limit)
+    throw new OperatorError(`${key} must be a number from -${limit} to ${limit}`);
+  return n;
+}
 
 // The marketplace staff's side, shared by the operator API and the CLI.
 export class OperatorService {
@@ -114,6 +149,20 @@ export class OperatorService {
 
   async addCargo(input: NewCargoInput): Promise<{ id: number }> {
     const { catalogue } = this.ctx.repos;
+    // The API's schema checks these too; the CLI hands the JSON over as it is.
+    for (const key of cargoTextKeys) {
+      const value: unknown = input[key];
+      if (
+        value !== undefined &&
+        value !== null &&
+        (typeof value !== 'string' || controlCharacterButLines.test(value))
+      )
+        throw new OperatorError(`${key} must be a text without control characters`);
+    }
+    const senderLat = coordinate(input.sender_lat, 90, 'sender_lat');
+    const senderLong = coordinate(input.sender_long, 180, 'sender_long');
+    const receiverLat = coordinate(input.receiver_lat, 90, 'receiver_lat');
+    const receiverLong = coordinate(input.receiver_long, 180, 'receiver_long');
     if (typeof input.title !== 'string' || input.title.trim() === '')
       throw new OperatorError('title is required');
     for (const key of ['city_id', 'des_id'] as const) {
@@ -132,19 +181,23 @@ export class OperatorService {
     if (vehicleTypeId !== null && !(await catalogue.vehicleType(vehicleTypeId))) {
       throw new OperatorError(`no vehicle type ${vehicleTypeId}`, 404);
     }
-    if (input.price !== undefined && input.price !== null && !Number.isSafeInteger(input.price)) {
+    if (
+      input.price !== undefined &&
+      input.price !== null &&
+      (!Number.isSafeInteger(input.price) || input.price < 0)
+    ) {
       throw new OperatorError('price must be an integer (toman per tonne)');
     }
     const now = this.now();
     const row: NewCargo = {
       title: input.title.trim(),
       sender: input.sender ?? null,
-      sender_lat: input.sender_lat ?? null,
-      sender_long: input.sender_long ?? null,
+      sender_lat: senderLat,
+      sender_long: senderLong,
       sender_address: input.sender_address ?? null,
       receiver: input.receiver ?? null,
-      receiver_lat: input.receiver_lat ?? null,
-      receiver_long: input.receiver_long ?? null,
+      receiver_lat: receiverLat,
+      receiver_long: receiverLong,
       receiver_address: input.receiver_address ?? null,
       owner: input.owner ?? null,
       tarabar_id: tarabarId,
@@ -210,8 +263,12 @@ export class OperatorService {
       if (!cargo || cargo.open !== 1) throw new OperatorError('the cargo is no longer open', 409);
       const driver = await tx.drivers.byId(request.driver_id);
       if (!driver) throw new OperatorError('the request has no driver', 404);
-      await tx.requests.setStatus(request.id, RequestStatus.accept, now);
-      await tx.cargoes.update(cargo.id, { open: 0 });
+      // Judged again by the writes themselves: a driver withdrawing, or a second acceptance of
+      // another request for the same offer, may have come in between.
+      if (!(await tx.requests.moveStatus(request.id, RequestStatus.idle, RequestStatus.accept, now)))
+        throw new OperatorError('only a waiting request can be accepted', 409);
+      if (!(await tx.cargoes.closeOffer(cargo.id)))
+        throw new OperatorError('the cargo is no longer open', 409);
       await tx.cargoes.addLog(cargo.id, Step.accept, now);
       return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title };
     });
@@ -229,7 +286,15 @@ export class OperatorService {
     if (!request) throw new OperatorError(`no request ${requestId}`, 404);
     if (request.status !== RequestStatus.idle)
       throw new OperatorError('only a waiting request can be rejected', 409);
-    await this.ctx.repos.requests.setStatus(requestId, RequestStatus.reject, this.now());
+    if (
+      !(await this.ctx.repos.requests.moveStatus(
+        requestId,
+        RequestStatus.idle,
+        RequestStatus.reject,
+        this.now(),
+      ))
+    )
+      throw new OperatorError('only a waiting request can be rejected', 409);
     return { id: requestId, status: 'reject' };
   }
 
@@ -283,8 +348,14 @@ export class OperatorService {
     return { mobile, wallet_amount: after?.wallet_amount ?? 0 };
   }
 
+  // A stolen phone: every session of the driver ends; they sign in again with a new code.
+  async revokeTokens(mobile: string): Promise<{ mobile: string; revoked: number }> {
+    const driver = await this.driverByMobile(mobile);
+    return { mobile, revoked: await this.ctx.repos.tokens.deleteForDriver(driver.id) };
+  }
+
   async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {
-    if (!Number.isInteger(input.code) || input.code < 1)
+    if (!Number.isInteger(input.code) || input.code < 1 || input.code > versionCodeMax)
       throw new OperatorError('version code must be a positive integer');
     const id = await this.ctx.repos.activity.addVersion({
       code: input.code,

@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
-import { defaultLimits } from '../config';
+import { buildServer } from '../app';
+import { baseConfig, defaultLimits } from '../config';
 import { texts } from '../texts';
 
 const codeIn = (text: string | undefined) => /#([0-9]{4})$/.exec(text ?? '')?.[1] ?? '';
@@ -196,3 +198,142 @@ for (const trustProxy of ['127.0.0.1', null]) {
     { trustProxy, limits: tightAddress },
   );
 }
+
+describeOnDatabases('sign-in under attack', (t) => {
+  const login = (mobile: string, smart = '1234567', ip = '10.5.0.1') =>
+    t().post('login', { mobile, smart_number: smart }, undefined, ip);
+  const verify = (mobile: string, code: string, smart = '1234567', ip = '10.5.0.1') =>
+    t().post('code-verify', { mobile, smart_number: smart, code }, undefined, ip);
+  const sentCode = (mobile: string) => codeIn(t().sms.lastTo(mobile)?.text);
+  const otherThan = (code: string) => (code === '0000' ? '0001' : '0000');
+  const attempts = async (mobile: string) =>
+    (
+      await t()
+        .services.ctx.db.selectFrom('sign_in_codes')
+        .select('attempts')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).attempts;
+
+  it('counts no more tries than the limit for a burst of wrong codes, and the right one is dead after', async () => {
+    const mobile = t().factories.mobile();
+    await login(mobile);
+    const code = sentCode(mobile);
+    const burst = await Promise.all(Array.from({ length: 20 }, () => verify(mobile, otherThan(code))));
+    expect(burst.every((a) => a.status === 422)).toBe(true);
+    expect(await attempts(mobile)).toBe(5);
+    expect((await verify(mobile, code)).status).toBe(422);
+  });
+
+  it('lets the right code in a burst of wrong ones through only on a try the limit still allows', async () => {
+    const mobile = t().factories.mobile();
+    await login(mobile);
+    const code = sentCode(mobile);
+    for (let i = 0; i < 4; i++) await verify(mobile, otherThan(code));
+    const burst = await Promise.all([
+      ...Array.from({ length: 5 }, () => verify(mobile, otherThan(code))),
+      verify(mobile, code),
+    ]);
+    // One try was left: either the right code took it, or a wrong one did and nothing signs in.
+    expect(await attempts(mobile)).toBe(5);
+    expect(burst.filter((a) => a.status === 200).length).toBeLessThanOrEqual(1);
+    expect((await verify(mobile, code)).status).toBe(422);
+  });
+
+  it('does not spend the owner’s budget on logins and code checks with another smart number', async () => {
+    const driver = await t().factories.driver();
+    const { max } = defaultLimits.mismatchPerMobile;
+    for (let i = 0; i < max; i++) {
+      const answer = await login(driver.mobile, '999999', `10.6.0.${i}`);
+      expect(answer.body.message).toBe(texts.smartNumberMismatch);
+    }
+    // Past their own limit, strangers are refused as too many; the owner is not.
+    expect((await login(driver.mobile, '999999', '10.6.1.1')).body.message).toBe(texts.tooManyRequests);
+    expect((await login(driver.mobile)).status).toBe(200);
+    const code = sentCode(driver.mobile);
+    for (let i = 0; i < 12; i++) expect((await verify(driver.mobile, code, '999999')).status).toBe(422);
+    expect(await attempts(driver.mobile)).toBe(0);
+    expect((await verify(driver.mobile, code)).status).toBe(200);
+  });
+
+  it('stops wrong codes for a mobile at the daily cap, whatever the new codes, until the next day', async () => {
+    const mobile = t().factories.mobile();
+    const cap = defaultLimits.wrongCodesPerMobile.max;
+    const day = defaultLimits.wrongCodesPerMobile.windowMs;
+    // Start a day afresh, so that the rounds below stay within it.
+    t().clock.advance(day - (t().clock.now() % day));
+    let wrong = 0;
+    while (wrong < cap) {
+      expect((await login(mobile)).status).toBe(200);
+      const code = sentCode(mobile);
+      for (let i = 0; i < 5 && wrong < cap; i++, wrong++) await verify(mobile, otherThan(code));
+      t().clock.advance(defaultLimits.loginPerMobile.windowMs);
+    }
+    expect((await login(mobile)).status).toBe(200);
+    const refused = await verify(mobile, sentCode(mobile));
+    expect(refused).toMatchObject({ status: 422, body: { message: texts.wrongCodesToday } });
+    t().clock.advance(day);
+    expect((await login(mobile)).status).toBe(200);
+    expect((await verify(mobile, sentCode(mobile))).status).toBe(200);
+  });
+
+  it('ends only the token a sign-out carries, and answers 401 without a live one', async () => {
+    const driver = await t().factories.driver();
+    await login(driver.mobile);
+    const second = (
+      (await verify(driver.mobile, sentCode(driver.mobile))).body.data as { access_token: string }
+    ).access_token;
+    const out = await t().post('logout', {}, driver.token);
+    expect(out).toEqual({ status: 200, body: { success: true, message: texts.signedOut, data: null } });
+    expect((await t().get('vehicle-info', driver.token)).status).toBe(401);
+    expect((await t().post('logout', {}, driver.token)).status).toBe(401);
+    expect((await t().post('logout', {})).status).toBe(401);
+    expect((await t().get('vehicle-info', second)).status).toBe(200);
+  });
+});
+
+describeOnDatabases(
+  'the hourly SMS budget',
+  (t) => {
+    it('is shared by every server on the database, refuses with 422 and sends nothing when spent', async () => {
+      const other = await buildServer({
+        db: t().db.database,
+        sms: t().sms,
+        clock: t().clock,
+        config: baseConfig({ appDist: null, smsHourlyBudget: 3 }),
+      });
+      try {
+        const loginOn = async (server: FastifyInstance, mobile: string) => {
+          const answer = await server.inject({
+            method: 'POST',
+            url: '/apiv2/public/api/login',
+            payload: { mobile, smart_number: '1234567' },
+          });
+          return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
+        };
+        const hour = 60 * 60_000;
+        t().clock.advance(hour - (t().clock.now() % hour));
+        const mobiles = [1, 2, 3, 4].map(() => t().factories.mobile());
+        const statuses = [
+          await loginOn(t().app, mobiles[0] as string),
+          await loginOn(other, mobiles[1] as string),
+          await loginOn(t().app, mobiles[2] as string),
+        ].map((a) => a.status);
+        expect(statuses).toEqual([200, 200, 200]);
+        const before = t().sms.sent.length;
+        for (const server of [t().app, other]) {
+          expect(await loginOn(server, mobiles[3] as string)).toEqual({
+            status: 422,
+            message: texts.smsBudgetSpent,
+          });
+        }
+        expect(t().sms.sent.length).toBe(before);
+        t().clock.advance(hour);
+        expect((await loginOn(other, mobiles[3] as string)).status).toBe(200);
+      } finally {
+        await other.close();
+      }
+    });
+  },
+  { smsHourlyBudget: 3 },
+);

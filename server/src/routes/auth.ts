@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bearerToken, requireDriver } from '../http/auth';
 import { ok } from '../http/envelope';
 import { bodySchema } from '../http/schemas';
 import { asciiDigits } from '../services/digits';
@@ -51,6 +52,19 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       }
       const session = await services.signIn.verify({ ...input, code, address: request.ip });
       return ok(session, texts.signedIn);
+    },
+  );
+
+  // Sign-out ends the session of the token it carries; only a valid token may end it.
+  app.post(
+    '/logout',
+    {
+      onRequest: requireDriver(services.signIn, services.ctx.repos.drivers),
+      schema: { body: bodySchema({}) },
+    },
+    async (request) => {
+      await services.signIn.signOut(bearerToken(request));
+      return ok(null, texts.signedOut);
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
-import { commonFields } from '../http/schemas';
+import { invalid } from '../http/refusal';
+import { commonFields, hasVisibleCharacter } from '../http/schemas';
 import type { Services } from '../services';
 import { texts } from '../texts';
 
@@ -50,6 +51,13 @@ export function profileRoutes(
     },
     async (request) => {
       const b = request.body;
+      // A name of spaces, zero-width characters or direction marks would show as no name at all.
+      for (const key of ['name', 'family'] as const) {
+        const value = b[key];
+        if (value !== null && !hasVisibleCharacter(value)) {
+          throw invalid(texts.nameRequired, { [key]: ['must contain a visible character'] });
+        }
+      }
       const user = await services.profile.updateBasic(driverOf(request), {
         bgNavyId: b.bg_navy_id ?? null,
         name: b.name,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
-import { bodySchema } from '../http/schemas';
+import { invalid } from '../http/refusal';
+import { bodySchema, isRealDateTime } from '../http/schemas';
 import type { Services } from '../services';
 import { texts } from '../texts';
 
@@ -36,6 +37,9 @@ export function walletRoutes(
     },
     async (request, reply) => {
       const b = request.body;
+      if (!isRealDateTime(b.request_date)) {
+        throw invalid(texts.invalidData, { request_date: ['must be a real date and time'] });
+      }
       const walletAmount = await services.wallet.payout(driverOf(request), {
         mobile: b.mobile,
         amount: b.request_amount,

@@ -23,15 +23,22 @@ export class AssignmentService {
   async accept(driver: DriverRow, cargoId: number): Promise<void> {
     const now = this.ctx.clock.now();
     await inTransaction(this.ctx, async (tx) => {
+      // Confirmations of two offers at once must not give the driver two current cargoes.
+      await tx.drivers.lock(driver.id);
       const request = await tx.requests.latestOf(driver.id, cargoId);
-      const cargo = await tx.cargoes.byId(cargoId);
-      if (!request || request.status !== RequestStatus.accept || !cargo || cargo.driver_id !== null) {
+      if (!request || request.status !== RequestStatus.accept) throw refuse(texts.noAssignment);
+      if (await tx.cargoes.currentOf(driver.id, endSteps)) throw refuse(texts.hasCurrentCargo);
+      // The request's status is the guard: of parallel confirmations and refusals one moves it.
+      const moved = await tx.requests.moveStatus(
+        request.id,
+        RequestStatus.accept,
+        RequestStatus.navyAccept,
+        now,
+      );
+      if (!moved || !(await tx.cargoes.assign(cargoId, driver.id, Step.toSender))) {
         throw refuse(texts.noAssignment);
       }
-      if (await tx.cargoes.currentOf(driver.id, endSteps)) throw refuse(texts.hasCurrentCargo);
-      await tx.requests.setStatus(request.id, RequestStatus.navyAccept, now);
       await tx.requests.settleOthers(cargoId, request.id, [RequestStatus.idle], RequestStatus.reject, now);
-      await tx.cargoes.update(cargoId, { driver_id: driver.id, open: 0, step: Step.toSender });
       await tx.cargoes.addLog(cargoId, Step.navyAccept, now);
       await tx.cargoes.addLog(cargoId, Step.toSender, now);
     });
@@ -42,12 +49,14 @@ export class AssignmentService {
     const now = this.ctx.clock.now();
     await inTransaction(this.ctx, async (tx) => {
       const request = await tx.requests.latestOf(driver.id, cargoId);
-      const cargo = await tx.cargoes.byId(cargoId);
-      if (!request || request.status !== RequestStatus.accept || !cargo || cargo.driver_id !== null) {
-        throw refuse(texts.noAssignment);
-      }
-      await tx.requests.setStatus(request.id, RequestStatus.navyReject, now);
-      await tx.cargoes.update(cargoId, { open: 1, step: Step.hallTarabar });
+      if (!request || request.status !== RequestStatus.accept) throw refuse(texts.noAssignment);
+      const moved = await tx.requests.moveStatus(
+        request.id,
+        RequestStatus.accept,
+        RequestStatus.navyReject,
+        now,
+      );
+      if (!moved || !(await tx.cargoes.reopen(cargoId, Step.hallTarabar))) throw refuse(texts.noAssignment);
       await tx.cargoes.addLog(cargoId, Step.navyReject, now);
     });
   }
@@ -100,15 +109,13 @@ export class AssignmentService {
 
     const now = this.ctx.clock.now();
     await inTransaction(this.ctx, async (tx) => {
-      // Re-read inside the transaction: two taps must not both move the cargo.
-      const fresh = await tx.cargoes.byId(cargo.id);
-      if (!fresh || fresh.step !== cargo.step || fresh.driver_id !== driver.id)
-        throw invalid(texts.stepForbidden);
-      await tx.cargoes.update(cargo.id, {
+      // Only from the step the change was judged against: two taps move the cargo once.
+      const moved = await tx.cargoes.moveStep(cargo.id, driver.id, cargo.step, {
         ...updates,
         step: transition.to,
         ...(second !== '' ? { second_driver_national_code: second } : {}),
       });
+      if (!moved) throw invalid(texts.stepForbidden);
       await tx.cargoes.addLog(cargo.id, transition.to, now);
     });
   }

@@ -1,4 +1,4 @@
-import type { CargoFilter } from '../db/repositories/cargoes';
+import type { CargoFilter, CargoWithTarabar } from '../db/repositories/cargoes';
 import type { DriverRow } from '../db/repositories/types';
 import { invalid, refuse } from '../http/refusal';
 import { texts } from '../texts';
@@ -32,15 +32,28 @@ export class MarketService {
     };
   }
 
-  // Open offers are public to every driver; otherwise only a driver who requested the cargo sees it.
+  // Open offers are public to every driver; otherwise only the driver the cargo is reserved for or
+  // given to sees it. A lost or rejected request gives no view of another driver's trip.
   async detail(driver: DriverRow, cargoId: number) {
+    const { cargoes } = this.ctx.repos;
+    const cargo = await this.visibleCargo(driver, cargoId);
+    return cargoView(cargo, await cargoes.logs(cargoId));
+  }
+
+  // Unknown and foreign ids answer alike, so that ids cannot be probed.
+  private async visibleCargo(driver: DriverRow, cargoId: number): Promise<CargoWithTarabar> {
     const { cargoes, requests } = this.ctx.repos;
     const cargo = await cargoes.byId(cargoId);
     if (!cargo) throw refuse(texts.cargoNotFound);
-    if (cargo.open !== 1 && cargo.driver_id !== driver.id && !(await requests.latestOf(driver.id, cargoId))) {
-      throw refuse(texts.cargoNotFound);
+    if (cargo.open === 1 || cargo.driver_id === driver.id) return cargo;
+    // Accepted by the operator, waiting for this driver's confirmation.
+    if (
+      cargo.driver_id === null &&
+      (await requests.latestOf(driver.id, cargoId))?.status === RequestStatus.accept
+    ) {
+      return cargo;
     }
-    return cargoView(cargo, await cargoes.logs(cargoId));
+    throw refuse(texts.cargoNotFound);
   }
 
   async request(driver: DriverRow, cargoId: number, typedCode: string): Promise<void> {
@@ -50,6 +63,8 @@ export class MarketService {
     if (driver.national_code !== nationalCode) throw invalid(texts.nationalCodeNotYours);
     const now = this.ctx.clock.now();
     await inTransaction(this.ctx, async (tx) => {
+      // One driver's requests and confirmations take turns, so "one cargo at a time" holds.
+      await tx.drivers.lock(driver.id);
       const cargo = await tx.cargoes.byId(cargoId);
       if (!cargo) throw refuse(texts.cargoNotFound);
       if (cargo.open !== 1) throw refuse(texts.cargoClosed);
@@ -61,7 +76,7 @@ export class MarketService {
       if (earlier && (earlier.status === RequestStatus.idle || earlier.status === RequestStatus.accept)) {
         throw refuse(texts.alreadyRequested);
       }
-      await tx.requests.insert({
+      const id = await tx.requests.insert({
         cargo_id: cargoId,
         driver_id: driver.id,
         national_code: nationalCode,
@@ -69,16 +84,15 @@ export class MarketService {
         created_at: now,
         updated_at: now,
       });
+      if (id === undefined) throw refuse(texts.alreadyRequested);
     });
   }
 
-  // Only the offer's own numbers are logged, so the log cannot be filled with arbitrary numbers.
+  // Only calls the driver could have made are logged: to one of the numbers of a cargo they may see.
   async callLog(driver: DriverRow, cargoId: number, tel: string): Promise<void> {
-    const { cargoes, activity } = this.ctx.repos;
-    const cargo = await cargoes.byId(cargoId);
-    if (!cargo) throw refuse(texts.cargoNotFound);
+    const cargo = await this.visibleCargo(driver, cargoId);
     const tels = [cargo.tel1, cargo.tel2, cargo.tel3, cargo.tel4].filter((t) => t !== null && t !== '');
     if (!tels.includes(tel)) throw invalid(texts.unknownTel);
-    await activity.addCallLog(driver.id, cargoId, tel, this.ctx.clock.now());
+    await this.ctx.repos.activity.addCallLog(driver.id, cargoId, tel, this.ctx.clock.now());
   }
 }

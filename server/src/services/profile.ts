@@ -2,6 +2,7 @@ import type { DriverRow } from '../db/repositories/types';
 import { invalid, refuse } from '../http/refusal';
 import { texts } from '../texts';
 import type { ServiceContext } from './context';
+import { inTransaction } from './context';
 import { presentDriver } from './drivers';
 import { normaliseNationalCode } from './nationalCode';
 import { vehicleInfoView } from './views';
@@ -27,39 +28,48 @@ export class ProfileService {
   // The first profile a new driver completes. The national code is the driver's identity for
   // cargo requests, so once set it stays; the referral code counts only when first given.
   async updateBasic(driver: DriverRow, input: BasicProfile) {
-    const { drivers, catalogue } = this.ctx.repos;
     if (input.bgNavyId !== null && input.bgNavyId !== driver.id) throw refuse(texts.notYourProfile);
     const name = input.name?.trim() ?? '';
     const family = input.family?.trim() ?? '';
     if (name === '' || family === '') throw invalid(texts.nameRequired);
     const nationalCode = normaliseNationalCode(input.nationalCode ?? '');
     if (nationalCode === null) throw invalid(texts.nationalCodeInvalid);
-    if (driver.national_code !== null && driver.national_code !== nationalCode) {
-      throw invalid(texts.nationalCodeFixed);
-    }
-    const holder = await drivers.byNationalCode(nationalCode);
-    if (holder && holder.id !== driver.id) throw invalid(texts.nationalCodeTaken);
-    if (input.vehicleTypeId === null || !(await catalogue.vehicleType(input.vehicleTypeId))) {
-      throw invalid(texts.vehicleTypeRequired);
-    }
-    let referalId = driver.referal_id;
+    const vehicleTypeId = input.vehicleTypeId;
     const referal = input.referalCode?.trim() ?? '';
-    if (referal !== '' && referal !== driver.referal_code && referalId === null) {
-      const referrer = await drivers.byReferalCode(referal);
-      if (!referrer || referrer.id === driver.id) throw invalid(texts.referralUnknown);
-      referalId = referrer.id;
-    }
-    const vehicleChanged = input.vehicleTypeId !== driver.vehicle_type_id;
-    await drivers.update(driver.id, {
-      name,
-      family,
-      national_code: nationalCode,
-      vehicle_type_id: input.vehicleTypeId,
-      // A tonnage class belongs to a vehicle type: a new type drops the old class.
-      ...(vehicleChanged ? { vehicle_gari_id: null } : {}),
-      referal_id: referalId,
+
+    return inTransaction(this.ctx, async (tx) => {
+      // Judged against the row as it is now, not as the session read it: of two saves sent at
+      // once the second sees the national code the first set.
+      const current = await tx.drivers.lock(driver.id);
+      if (!current) throw refuse(texts.notYourProfile);
+      if (current.national_code !== null && current.national_code !== nationalCode) {
+        throw invalid(texts.nationalCodeFixed);
+      }
+      const holder = await tx.drivers.byNationalCode(nationalCode);
+      if (holder && holder.id !== current.id) throw invalid(texts.nationalCodeTaken);
+      if (vehicleTypeId === null || !(await tx.catalogue.vehicleType(vehicleTypeId))) {
+        throw invalid(texts.vehicleTypeRequired);
+      }
+      let referalId = current.referal_id;
+      if (referal !== '' && referal !== current.referal_code && referalId === null) {
+        const referrer = await tx.drivers.byReferalCode(referal);
+        if (!referrer || referrer.id === current.id) throw invalid(texts.referralUnknown);
+        referalId = referrer.id;
+      }
+      const vehicleChanged = vehicleTypeId !== current.vehicle_type_id;
+      // Another driver may claim the code in parallel; the unique index lets one of them hold it.
+      const saved = await tx.drivers.updateClaimingCode(current.id, {
+        name,
+        family,
+        national_code: nationalCode,
+        vehicle_type_id: vehicleTypeId,
+        // A tonnage class belongs to a vehicle type: a new type drops the old class.
+        ...(vehicleChanged ? { vehicle_gari_id: null } : {}),
+        referal_id: referalId,
+      });
+      if (!saved) throw invalid(texts.nationalCodeTaken);
+      const updated = await tx.drivers.byId(current.id);
+      return updated ? presentDriver(tx, updated) : null;
     });
-    const updated = await drivers.byId(driver.id);
-    return updated ? presentDriver(this.ctx.repos, updated) : null;
   }
 }

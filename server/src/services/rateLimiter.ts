@@ -1,42 +1,54 @@
 import type { Clock } from '../clock';
+import { RateCounterRepository, type CounterSlot } from '../db/repositories/rateCounters';
+import type { Db } from '../db/repositories/types';
 
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
-// Counts events per key over a sliding window; memory stays bounded by `max` times the number of
-// active keys, and idle keys are dropped as the limiter is used.
+// Counts events per key in fixed windows kept in the database, so that every server process on
+// it enforces one limit. A window starts at a multiple of its length; across a window's edge a
+// burst may therefore see up to twice `max` in a span of `windowMs`.
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private lastSweep = 0;
+  private readonly counters: RateCounterRepository;
+  private lastPrune = Number.NEGATIVE_INFINITY;
 
   constructor(
+    private readonly bucket: string,
     private readonly limit: Limit,
+    db: Db,
     private readonly clock: Clock,
-  ) {}
-
-  // Records one event and says whether it stays within the limit.
-  take(key: string): boolean {
-    const now = this.clock.now();
-    this.sweep(now);
-    const since = now - this.limit.windowMs;
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (recent.length >= this.limit.max) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
-    return true;
+  ) {
+    this.counters = new RateCounterRepository(db);
   }
 
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.limit.windowMs) return;
-    this.lastSweep = now;
-    const since = now - this.limit.windowMs;
-    for (const [key, times] of this.hits) {
-      if (!times.some((t) => t > since)) this.hits.delete(key);
-    }
+  private slot(key: string): CounterSlot {
+    const now = this.clock.now();
+    return { bucket: this.bucket, subject: key, windowStart: now - (now % this.limit.windowMs) };
+  }
+
+  // Records one event and says whether it stays within the limit; a refused event is not counted.
+  // The answer carries the slot, so that an event which turns out not to count can be given back.
+  async take(key: string): Promise<CounterSlot | null> {
+    const slot = this.slot(key);
+    await this.prune(slot.windowStart);
+    return (await this.counters.take(slot, this.limit.max)) ? slot : null;
+  }
+
+  giveBack(slot: CounterSlot): Promise<void> {
+    return this.counters.giveBack(slot);
+  }
+
+  // How many events the key has in the present window.
+  used(key: string): Promise<number> {
+    return this.counters.hits(this.slot(key));
+  }
+
+  // Past windows are dropped once per window per process; any process may do it.
+  private async prune(windowStart: number): Promise<void> {
+    if (windowStart <= this.lastPrune) return;
+    this.lastPrune = windowStart;
+    await this.counters.pruneBefore(this.bucket, windowStart);
   }
 }

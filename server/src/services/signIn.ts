@@ -3,8 +3,8 @@ import { texts } from '../texts';
 import type { ServiceContext } from './context';
 import { inTransaction } from './context';
 import { createDriver, presentDriver } from './drivers';
-import { RateLimiter } from './rateLimiter';
-import { keyedHash, randomCode, randomToken, tokenHash } from './secrets';
+import { RateLimiter, type Limit } from './rateLimiter';
+import { keyedHash, randomCode, randomToken, sameSecret, tokenHash } from './secrets';
 import { signInSms } from './sms/texts';
 
 export interface SignInRequest {
@@ -18,13 +18,21 @@ export class SignInService {
   private readonly loginPerAddress: RateLimiter;
   private readonly verifyPerMobile: RateLimiter;
   private readonly verifyPerAddress: RateLimiter;
+  private readonly mismatchPerMobile: RateLimiter;
+  private readonly wrongCodesPerMobile: RateLimiter;
+  private readonly smsBudget: RateLimiter;
 
   constructor(private readonly ctx: ServiceContext) {
-    const { limits } = ctx.config;
-    this.loginPerMobile = new RateLimiter(limits.loginPerMobile, ctx.clock);
-    this.loginPerAddress = new RateLimiter(limits.loginPerAddress, ctx.clock);
-    this.verifyPerMobile = new RateLimiter(limits.verifyPerMobile, ctx.clock);
-    this.verifyPerAddress = new RateLimiter(limits.verifyPerAddress, ctx.clock);
+    const { config, db, clock } = ctx;
+    const { limits } = config;
+    const limiter = (bucket: string, limit: Limit) => new RateLimiter(bucket, limit, db, clock);
+    this.loginPerMobile = limiter('login-mobile', limits.loginPerMobile);
+    this.loginPerAddress = limiter('login-address', limits.loginPerAddress);
+    this.verifyPerMobile = limiter('verify-mobile', limits.verifyPerMobile);
+    this.verifyPerAddress = limiter('verify-address', limits.verifyPerAddress);
+    this.mismatchPerMobile = limiter('mismatch-mobile', limits.mismatchPerMobile);
+    this.wrongCodesPerMobile = limiter('wrong-codes-mobile', limits.wrongCodesPerMobile);
+    this.smsBudget = limiter('sms', { max: config.smsHourlyBudget, windowMs: 60 * 60_000 });
   }
 
   // The code's hash binds it to the mobile and smart number it was sent for.
@@ -32,14 +40,23 @@ export class SignInService {
     return keyedHash(this.ctx.config.authSecret, `${mobile}\n${smartNumber}\n${code}`);
   }
 
+  // A try with a smart number that is not the mobile's cannot succeed; it is counted apart, so that
+  // whoever knows a driver's mobile alone cannot spend the driver's own sign-in budget.
+  private async refuseMismatch(mobile: string, message: string): Promise<never> {
+    if (!(await this.mismatchPerMobile.take(mobile))) throw invalid(texts.tooManyRequests);
+    throw invalid(message);
+  }
+
   async login({ mobile, smartNumber, address }: SignInRequest): Promise<void> {
     // The client shows any status but 400, 401 and 422 as a lost connection, so limits answer 422.
-    if (!this.loginPerAddress.take(address) || !this.loginPerMobile.take(mobile)) {
-      throw invalid(texts.tooManyRequests);
-    }
+    if (!(await this.loginPerAddress.take(address))) throw invalid(texts.tooManyRequests);
     const { repos, clock, config } = this.ctx;
     const driver = await repos.drivers.byMobile(mobile);
-    if (driver && driver.smart_number !== smartNumber) throw invalid(texts.smartNumberMismatch);
+    if (driver && driver.smart_number !== smartNumber) {
+      return this.refuseMismatch(mobile, texts.smartNumberMismatch);
+    }
+    if (!(await this.loginPerMobile.take(mobile))) throw invalid(texts.tooManyRequests);
+    if (!(await this.smsBudget.take('sign-in'))) throw invalid(texts.smsBudgetSpent);
 
     const code = randomCode(4);
     const now = clock.now();
@@ -58,19 +75,28 @@ export class SignInService {
   }
 
   async verify({ mobile, smartNumber, address, code }: SignInRequest & { code: string }) {
-    if (!this.verifyPerAddress.take(address) || !this.verifyPerMobile.take(mobile)) {
-      throw invalid(texts.tooManyRequests);
-    }
+    if (!(await this.verifyPerAddress.take(address))) throw invalid(texts.tooManyRequests);
     const { repos, clock, config } = this.ctx;
     const now = clock.now();
-    const row = await repos.codes.latest(mobile);
-    if (!row || row.used === 1 || row.expires_at <= now || row.attempts >= config.codeAttempts) {
+    const latest = await repos.codes.latest(mobile);
+    const row = latest && latest.used === 0 && latest.expires_at > now ? latest : undefined;
+    const expected = row?.smart_number ?? (await repos.drivers.byMobile(mobile))?.smart_number;
+    if (expected !== undefined && expected !== smartNumber)
+      return this.refuseMismatch(mobile, texts.wrongCode);
+    if (!(await this.verifyPerMobile.take(mobile))) throw invalid(texts.tooManyRequests);
+    if (!row) throw invalid(texts.wrongCode);
+
+    // Every try is counted before it is judged, in the statement that checks the limits, so that
+    // parallel tries cannot outrun them. A right code gives its place in the daily cap back.
+    const daily = await this.wrongCodesPerMobile.take(mobile);
+    if (!daily) throw invalid(texts.wrongCodesToday);
+    if (!(await repos.codes.takeAttempt(row.id, config.codeAttempts, now))) {
+      await this.wrongCodesPerMobile.giveBack(daily);
       throw invalid(texts.wrongCode);
     }
-    if (row.code_hash !== this.hash(mobile, smartNumber, code)) {
-      await repos.codes.countAttempt(row.id);
-      throw invalid(texts.wrongCode);
-    }
+    if (!sameSecret(row.code_hash, this.hash(mobile, smartNumber, code))) throw invalid(texts.wrongCode);
+    await this.wrongCodesPerMobile.giveBack(daily);
+
     const token = randomToken();
     const driver = await inTransaction(this.ctx, async (tx) => {
       if (!(await tx.codes.consume(row.id))) throw invalid(texts.wrongCode);
@@ -90,6 +116,11 @@ export class SignInService {
       expires_in: Math.floor(config.tokenTtlMs / 1000),
       user: await presentDriver(repos, driver),
     };
+  }
+
+  // Ends the session of this token only; the driver's other devices stay signed in.
+  async signOut(token: string): Promise<void> {
+    await this.ctx.repos.tokens.delete(tokenHash(token));
   }
 
   // The driver behind a bearer token, or undefined when it is unknown or expired.

@@ -17,14 +17,16 @@ export class TurnService {
     return inTransaction(this.ctx, async (tx) => {
       if (await tx.turns.find(driver.id, cityId)) throw refuse(texts.turnExists);
       const turn = await tx.turns.nextNumber(cityId);
-      await tx.turns.insert(driver.id, cityId, turn, this.ctx.clock.now());
+      // A parallel request of the same driver may have taken the turn since; refusing rolls the
+      // city's counter back, so no number is spent on it.
+      if (!(await tx.turns.insert(driver.id, cityId, turn, this.ctx.clock.now()))) {
+        throw refuse(texts.turnExists);
+      }
       return turn;
     });
   }
 
   async remove(driver: DriverRow, cityId: number): Promise<void> {
-    const found = await this.ctx.repos.turns.find(driver.id, cityId);
-    if (!found) throw refuse(texts.noTurn);
-    await this.ctx.repos.turns.delete(found.id);
+    if (!(await this.ctx.repos.turns.deleteOf(driver.id, cityId))) throw refuse(texts.noTurn);
   }
 }

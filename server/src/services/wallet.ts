@@ -23,7 +23,8 @@ export class WalletService {
     if (request.mobile !== '' && asciiDigits(request.mobile) !== driver.mobile)
       throw refuse(texts.payoutMobile);
     return inTransaction(this.ctx, async (tx) => {
-      if (!(await tx.drivers.takeFromWallet(driver.id, amount))) throw refuse(texts.walletShort);
+      const left = await tx.drivers.takeFromWallet(driver.id, amount);
+      if (left === undefined) throw refuse(texts.walletShort);
       await tx.activity.addPayout({
         driver_id: driver.id,
         mobile: driver.mobile,
@@ -31,8 +32,7 @@ export class WalletService {
         request_date: request.requestDate,
         created_at: this.ctx.clock.now(),
       });
-      const after = await tx.drivers.byId(driver.id);
-      return after?.wallet_amount ?? 0;
+      return left;
     });
   }
 }

@@ -20,6 +20,24 @@ export class AccessTokenRepository {
     return row?.driver_id;
   }
 
+  // Ends one session; says whether it existed.
+  async delete(tokenHash: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('access_tokens')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  // Ends every session of a driver; answers how many there were.
+  async deleteForDriver(driverId: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('access_tokens')
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   async deleteExpired(now: number): Promise<void> {
     await this.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   }

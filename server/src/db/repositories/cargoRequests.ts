@@ -26,13 +26,16 @@ export type RequestWithCargo = CargoRequestRow & {
 export class CargoRequestRepository {
   constructor(private readonly db: Db) {}
 
-  async insert(row: Omit<CargoRequestRow, 'id'>): Promise<number> {
-    const { id } = await this.db
+  // Undefined when the driver already has a waiting or accepted request for the cargo: a unique
+  // index holds at most one, so parallel identical requests record one.
+  async insert(row: Omit<CargoRequestRow, 'id'>): Promise<number | undefined> {
+    const inserted = await this.db
       .insertInto('cargo_requests')
       .values(row)
+      .onConflict((oc) => oc.doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+      .executeTakeFirst();
+    return inserted?.id;
   }
 
   byId(id: number): Promise<CargoRequestRow | undefined> {
@@ -50,12 +53,16 @@ export class CargoRequestRepository {
       .executeTakeFirst();
   }
 
-  async setStatus(id: number, status: number, now: number): Promise<void> {
-    await this.db
+  // Moves the request from `from` to `to` only if it is still at `from`: of parallel
+  // confirmations and refusals exactly one finds it there.
+  async moveStatus(id: number, from: number, to: number, now: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('cargo_requests')
-      .set({ status, updated_at: now })
+      .set({ status: to, updated_at: now })
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   // Turns every other request for the cargo in `from` states into `to`.

@@ -61,6 +61,57 @@ export class CargoRepository {
     await this.db.updateTable('cargoes').set(changes).where('id', '=', id).execute();
   }
 
+  // Gives an unassigned cargo to the driver; false when someone else's write got there first.
+  async assign(id: number, driverId: number, step: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set({ driver_id: driverId, open: 0, step })
+      .where('id', '=', id)
+      .where('driver_id', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // Takes an open offer off the market, once: of two acceptances at once only one closes it.
+  async closeOffer(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set({ open: 0 })
+      .where('id', '=', id)
+      .where('open', '=', 1)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // Puts an unassigned cargo back on the market.
+  async reopen(id: number, step: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set({ open: 1, step })
+      .where('id', '=', id)
+      .where('driver_id', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // Moves the driver's cargo on only from the step the change was judged against, so that two
+  // taps (or a stale screen) cannot move it twice.
+  async moveStep(
+    id: number,
+    driverId: number,
+    from: number,
+    changes: Updateable<CargoTable> & { step: number },
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set(changes)
+      .where('id', '=', id)
+      .where('driver_id', '=', driverId)
+      .where('step', '=', from)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
   async addLog(cargoId: number, step: number, now: number): Promise<void> {
     await this.db.insertInto('cargo_logs').values({ cargo_id: cargoId, step, created_at: now }).execute();
   }

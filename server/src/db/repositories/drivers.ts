@@ -30,6 +30,31 @@ export class DriverRepository {
     await this.db.updateTable('drivers').set(changes).where('id', '=', id).execute();
   }
 
+  // Holds the driver's row until the transaction ends, so that one driver's check-then-write
+  // steps run one after another. A no-op update locks the row on PostgreSQL and makes the
+  // transaction a writer on SQLite (which has no FOR UPDATE), and reads nothing stale after it.
+  async lock(id: number): Promise<DriverRow | undefined> {
+    await this.db
+      .updateTable('drivers')
+      .set((eb) => ({ created_at: eb.ref('created_at') }))
+      .where('id', '=', id)
+      .execute();
+    return this.byId(id);
+  }
+
+  // Saves the profile unless `changes` would give the driver a national code another driver
+  // holds; the unique index decides, so two drivers claiming one code at once cannot both win.
+  // The failed statement ends a PostgreSQL transaction: the caller must not write after false.
+  async updateClaimingCode(id: number, changes: Updateable<DriverTable>): Promise<boolean> {
+    try {
+      await this.update(id, changes);
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
   async addToWallet(id: number, amount: number): Promise<void> {
     await this.db
       .updateTable('drivers')
@@ -38,14 +63,22 @@ export class DriverRepository {
       .execute();
   }
 
-  // Takes the amount only when the wallet holds it; says whether it did.
-  async takeFromWallet(id: number, amount: number): Promise<boolean> {
-    const result = await this.db
+  // Takes the amount only when the wallet holds it, in one statement (PostgreSQL re-checks the
+  // condition on the row a parallel payout left); the balance left, or undefined when short.
+  async takeFromWallet(id: number, amount: number): Promise<number | undefined> {
+    const row = await this.db
       .updateTable('drivers')
       .set({ wallet_amount: sql`wallet_amount - ${amount}` })
       .where('id', '=', id)
       .where('wallet_amount', '>=', amount)
+      .returning('wallet_amount')
       .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return row?.wallet_amount;
   }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  // PostgreSQL's unique_violation, SQLite's constraint code.
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -26,12 +26,19 @@ export class SignInCodeRepository {
       .executeTakeFirst();
   }
 
-  async countAttempt(id: number): Promise<void> {
-    await this.db
+  // Counts one try against a live code, unless it has had `limit` already; says whether it was
+  // counted. The check and the count are one statement, so no burst of tries gets past the limit.
+  async takeAttempt(id: number, limit: number, now: number): Promise<boolean> {
+    const row = await this.db
       .updateTable('sign_in_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
-      .execute();
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', limit)
+      .returning('attempts')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   // Marks the code used unless another request did first; says whether this one won.

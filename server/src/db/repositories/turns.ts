@@ -40,14 +40,25 @@ export class TurnRepository {
     return row.last;
   }
 
-  async insert(driverId: number, cityId: number, turn: number, now: number): Promise<void> {
-    await this.db
+  // False when the driver already holds a turn in the city (the unique key, also for a parallel
+  // request that committed first).
+  async insert(driverId: number, cityId: number, turn: number, now: number): Promise<boolean> {
+    const row = await this.db
       .insertInto('turns')
       .values({ driver_id: driverId, city_id: cityId, turn, created_at: now })
-      .execute();
+      .onConflict((oc) => oc.columns(['driver_id', 'city_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  async delete(id: number): Promise<void> {
-    await this.db.deleteFrom('turns').where('id', '=', id).execute();
+  // Says whether there was a turn to remove, so that of two parallel removals one succeeds.
+  async deleteOf(driverId: number, cityId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('turns')
+      .where('driver_id', '=', driverId)
+      .where('city_id', '=', cityId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 }
