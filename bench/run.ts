@@ -1,11 +1,12 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
 import { firstScreen } from './suites/firstScreen.bench';
+import { marketLoad } from './suites/marketLoad.bench';
 import { server } from './suites/server.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
-const benchmarks: Benchmark[] = [textLimit, store, server, firstScreen];
+const benchmarks: Benchmark[] = [textLimit, store, server, firstScreen, marketLoad];
 
 const filter = process.argv[2];
 for (const benchmark of benchmarks) {
