@@ -79,6 +79,12 @@ describeOnDatabases('operator API', (t) => {
     expect((await t().operator('POST', 'wallet/credit', { mobile: '09139999999', amount: 5 })).status).toBe(
       404,
     );
+    // A balance past the safe integer range would lose digits in every JSON reader: refused, kept.
+    const tooMuch = { mobile: '09131112233', amount: Number.MAX_SAFE_INTEGER - 4999 };
+    expect((await t().operator('POST', 'wallet/credit', tooMuch)).status).toBe(400);
+    expect((await t().operator('POST', 'wallet/credit', { ...tooMuch, amount: 1 })).body).toMatchObject({
+      wallet_amount: 5001,
+    });
     expect((await t().operator('POST', 'versions', { code: 20, force: true, desc: 'تغییرات' })).status).toBe(
       201,
     );

@@ -343,7 +343,8 @@ export class OperatorService {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw new OperatorError('amount must be a positive integer');
     const driver = await this.driverByMobile(mobile);
-    await this.ctx.repos.drivers.addToWallet(driver.id, amount);
+    if (!(await this.ctx.repos.drivers.addToWallet(driver.id, amount)))
+      throw new OperatorError('the balance would be too large');
     const after = await this.ctx.repos.drivers.byId(driver.id);
     return { mobile, wallet_amount: after?.wallet_amount ?? 0 };
   }

@@ -55,12 +55,16 @@ export class DriverRepository {
     }
   }
 
-  async addToWallet(id: number, amount: number): Promise<void> {
-    await this.db
+  // Adds the amount unless the balance would leave the safe integer range (JSON readers would
+  // lose its digits); false when it was refused.
+  async addToWallet(id: number, amount: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('drivers')
       .set({ wallet_amount: sql`wallet_amount + ${amount}` })
       .where('id', '=', id)
-      .execute();
+      .where('wallet_amount', '<=', Number.MAX_SAFE_INTEGER - amount)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   // Takes the amount only when the wallet holds it, in one statement (PostgreSQL re-checks the
