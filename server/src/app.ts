@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Database } from './db/database';
 import { requireDriver } from './http/auth';
+import { cacheControlFor, REVALIDATE } from './http/clientCaching';
 import { installErrorHandling } from './http/errors';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { refuseControlCharacters } from './http/textHygiene';
@@ -91,6 +92,11 @@ export async function buildServer({
       root: dist,
       wildcard: true,
       index: 'index.html',
+      // The build writes .br and .gz beside its text files; a browser that takes one gets it.
+      preCompressed: true,
+      // The caching headers below are ours.
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlFor(dist, file)),
       // Source maps are for development: production does not hand out its sources.
       allowedPath: (file) => !(config.production && file.endsWith('.map')),
     });
@@ -100,7 +106,10 @@ export async function buildServer({
     const url = request.url.split('?')[0] ?? '/';
     // The app's own paths (/cargo/12, /Dashboard) load its index page; files and the API do not.
     if (hasClient && request.method === 'GET' && !url.startsWith('/apiv2/') && path.extname(url) === '') {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .sendFile('index.html', { cacheControl: false });
     }
     return reply.status(404).send({ success: false, message: texts.notFound, data: null });
   });
