@@ -39,3 +39,13 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// The app shell is kept on the phone, so the app opens without a network; a new build takes over
+// at the next start.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) => log('service worker: ' + String(error)));
+  });
+}

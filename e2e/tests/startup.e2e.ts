@@ -35,3 +35,44 @@ test.describe('first paint', () => {
       .toContain('first-contentful-paint');
   });
 });
+
+test.describe('without a network', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a phone on a poor network');
+
+  test('installable; once opened, it opens again offline with its own screen, and the API is never kept', async ({
+    page,
+    context,
+    market,
+  }) => {
+    await page.goto(market.url + '/');
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+      return urls.map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept.some((path) => path.startsWith('/apiv2/'))).toBe(false);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // The suites' browser contexts are private ones, which Chromium never offers to install from.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    // Asking for a code offline reaches no server: the app says so in its own words.
+    await page.getByLabel('تلفن همراه', { exact: true }).fill('09120000009');
+    await page.getByLabel('کد هوشمند ناوگان', { exact: true }).fill('1234567');
+    await page.getByRole('button', { name: 'ارسال کد ورود' }).click();
+    await expect(page.getByRole('alert')).toContainText('خطا در برقراری ارتباط با سرور');
+    await context.setOffline(false);
+  });
+});
