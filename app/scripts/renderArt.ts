@@ -26,6 +26,10 @@ const pictures = [
   { name: 'TrackerBack01', width: 608, height: 800 },
   { name: 'account', width: 200, height: 200 },
   { name: 'logo', width: 192, height: 192 },
+  // The installed app's icons: plain, and full bleed for launchers that cut their own shape.
+  { name: 'icon', width: 192, height: 192 },
+  { name: 'app-icon-512', width: 512, height: 512 },
+  { name: 'app-icon-maskable', width: 512, height: 512 },
   // The dashboard's quick-link icons: black line shapes, which the screen tints.
   ...[
     'smartCard',
