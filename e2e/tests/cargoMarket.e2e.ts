@@ -16,6 +16,10 @@ async function offersIn(response: Response): Promise<number> {
 const countLine = (page: Page, n: number) =>
   page.getByRole('separator', { name: `تعداد ${n} بار قابل انتخاب` });
 
+// The landing list has had its search answered: a later wait for a search answer is another's.
+const landingListShown = (page: Page) =>
+  expect(page.getByRole('list', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
+
 async function choose(page: Page, field: string, sheet: string, entry: string) {
   await page.getByRole('textbox', { name: field }).click();
   const dialog = page.getByRole('dialog', { name: sheet });
@@ -140,6 +144,7 @@ test.describe('the request list and an offer in detail', () => {
     const driver = await newDriver(market);
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
+    await landingListShown(page);
     const opened = searchAnswer(page);
     await page.goto(market.url + '/RequestNewCargo');
     await expect(page.getByRole('heading', { name: 'درخواست بار' })).toBeVisible();
@@ -185,6 +190,7 @@ test.describe('the request list and an offer in detail', () => {
     });
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
+    await landingListShown(page);
     await page.goto(market.url + '/RequestNewCargo');
     await page.getByRole('button', { name: /^بار با مختصات/ }).click();
 
@@ -229,6 +235,7 @@ test.describe('the request list and an offer in detail', () => {
     await addOffer(market, { ...tehranToIsfahan, title: 'بار درخواستی' });
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
+    await landingListShown(page);
     await page.goto(market.url + '/RequestNewCargo');
     await page.getByRole('button', { name: /^بار درخواستی/ }).click();
     await expect(page.getByRole('heading', { name: 'جزئیات بار' })).toBeVisible();
@@ -266,6 +273,7 @@ test.describe('the request list and an offer in detail', () => {
     expect(requests).toHaveLength(2);
     await taken.getByRole('button', { name: 'برگشت' }).click();
     await expect(page).toHaveURL(/\/Dashboard$/);
+    await landingListShown(page);
     await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
   });
 });

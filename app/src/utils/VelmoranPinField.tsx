@@ -116,6 +116,8 @@ export const VelmoranPinField = observer(function VelmoranPinField() {
           return (
             <div
               key={i}
+              // The boxes only draw the input's value: the input is the one code entry announced.
+              aria-hidden="true"
               className={`${styles.box} ${state}`}
               style={{ borderColor: error ? undefined : accent }}
             >

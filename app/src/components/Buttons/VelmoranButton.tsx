@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { argb, withOpacity } from '../../utils/color';
-import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { readableLabel } from '../../utils/contrast';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './Buttons.module.css';
 
@@ -26,7 +27,14 @@ export const VelmoranButton = observer(function VelmoranButton({
       aria-disabled={isDisabled}
       onClick={isDisabled ? undefined : onPressed}
     >
-      <span className={styles.label} style={textStyle('labelSmall', { fontSize: 14 })}>
+      <span
+        className={styles.label}
+        style={textStyle('labelSmall', {
+          fontSize: 14,
+          // White stays where it can be read; a light fill (the brand green) takes a dark label.
+          color: readableLabel(color, Palette.white, Palette.black87),
+        })}
+      >
         {title}
       </span>
     </button>

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argb } from '../../utils/color';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
@@ -18,21 +18,28 @@ export function CargoFacts({ rows }: { rows: readonly FactRow[] }) {
   return (
     <dl className={styles.rows}>
       {rows.map((row) => (
-        <Fragment key={row.label}>
-          <div className={styles.row}>
-            <dt style={textStyle('titleSmall')}>{row.label}</dt>
-            <dd
-              className={row.valueStyle ? styles[row.valueStyle] : undefined}
-              style={textStyle('titleMedium')}
-            >
-              {row.value}
-            </dd>
-          </div>
-          {row.after === 'gap' && <div className={styles.gap5} />}
-          {row.after === 'divider' && <hr className={styles.divider} />}
-          {row.after === 'accentDivider' && <hr className={styles.divider} style={{ borderColor: accent }} />}
-        </Fragment>
+        // A list of terms holds only its rows: what follows a row is drawn by the row itself.
+        <div
+          key={row.label}
+          className={`${styles.row} ${afterRow[row.after]}`}
+          style={row.after === 'accentDivider' ? { borderBottomColor: accent } : undefined}
+        >
+          <dt style={textStyle('titleSmall')}>{row.label}</dt>
+          <dd
+            className={row.valueStyle ? styles[row.valueStyle] : undefined}
+            style={textStyle('titleMedium')}
+          >
+            {row.value}
+          </dd>
+        </div>
       ))}
     </dl>
   );
 }
+
+const afterRow: Record<FactRow['after'], string> = {
+  divider: styles.divider ?? '',
+  accentDivider: styles.divider ?? '',
+  gap: styles.gap5 ?? '',
+  none: '',
+};

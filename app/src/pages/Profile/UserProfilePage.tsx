@@ -84,7 +84,8 @@ function ProfileDetails({ user }: { user: User | undefined }) {
       <dl className={styles.rows}>
         {profileRows(user).map((row) => (
           <div key={row.label} className={styles.row}>
-            <dt className={styles.label} style={textStyle('displaySmall')}>
+            {/* The theme's grey is too faint to read on white: a darker grey of the same palette. */}
+            <dt className={styles.label} style={textStyle('displaySmall', { color: Palette.grey700 })}>
               {row.label}
             </dt>
             <dd className={styles.value} style={textStyle('bodyMedium')}>

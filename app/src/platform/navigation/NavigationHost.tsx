@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useFocusTrap } from './focusTrap';
 import { NoticeOutlet } from './NoticeOutlet';
 import type { NavigationStack, RouteEntry } from './NavigationStack';
 import { overlayTitleId, RouteContext } from './RouteContext';
@@ -16,6 +17,8 @@ interface Props {
 export const NavigationHost = observer(function NavigationHost({ navigation, pageWrapper }: Props) {
   const entries = navigation.entries;
   const topPageIndex = findLastIndex(entries, (entry) => entry.kind === 'page');
+  // An open overlay is modal: everything under the topmost one is out of reach until it closes.
+  const topOverlayIndex = findLastIndex(entries, (entry) => entry.kind !== 'page');
   return (
     <div className={styles.host}>
       {entries.map((entry, index) => (
@@ -24,6 +27,7 @@ export const NavigationHost = observer(function NavigationHost({ navigation, pag
           navigation={navigation}
           entry={entry}
           covered={entry.kind === 'page' && index < topPageIndex}
+          underOverlay={index < topOverlayIndex}
           pageWrapper={pageWrapper}
         />
       ))}
@@ -36,10 +40,11 @@ interface LayerProps {
   navigation: NavigationStack;
   entry: RouteEntry;
   covered: boolean;
+  underOverlay: boolean;
   pageWrapper: ((page: ReactNode) => ReactNode) | undefined;
 }
 
-function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
+function RouteLayer({ navigation, entry, covered, underOverlay, pageWrapper }: LayerProps) {
   const route = useMemo(() => ({ navigation, entry }), [navigation, entry]);
   const content = <RouteContext.Provider value={route}>{entry.build()}</RouteContext.Provider>;
   if (entry.kind === 'page') {
@@ -47,7 +52,7 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
       <div
         className={`${styles.page} ${pageTransitions[entry.transition]}`}
         hidden={covered}
-        inert={covered}
+        inert={covered || underOverlay}
         data-route={entry.name ?? ''}
       >
         {pageWrapper ? pageWrapper(content) : content}
@@ -59,17 +64,38 @@ function RouteLayer({ navigation, entry, covered, pageWrapper }: LayerProps) {
   };
   const look = overlayLooks[entry.kind];
   return (
-    <div className={`${styles.overlay} ${look.overlay}`}>
+    <div className={`${styles.overlay} ${look.overlay}`} inert={underOverlay}>
       <div className={styles.barrier} onClick={onBarrier} aria-hidden="true" />
-      <div
-        className={look.panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        aria-labelledby={entry.label === undefined ? overlayTitleId(entry) : undefined}
-      >
+      <OverlayPanel entry={entry} className={look.panel}>
         {content}
-      </div>
+      </OverlayPanel>
+    </div>
+  );
+}
+
+function OverlayPanel({
+  entry,
+  className,
+  children,
+}: {
+  entry: RouteEntry;
+  className: string;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const onKeyDown = useFocusTrap(panel);
+  return (
+    <div
+      ref={panel}
+      className={className}
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.label}
+      aria-labelledby={entry.label === undefined ? overlayTitleId(entry) : undefined}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
     </div>
   );
 }
