@@ -1,16 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { setUrlLauncher, webUrlLauncher } from '../../platform/urlLauncher';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { cargoJson, json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { CargoStatusPage } from './CargoStatusPage';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -50,14 +49,7 @@ const loaded = (data: unknown): Answer => json(200, { success: true, message: 'o
 // The screen pushed over a stand-in for the notification list, as the app runs it.
 function open(answer?: Answer, props: { cargoId?: string } = { cargoId: '57' }) {
   if (answer) server.answer(answer);
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushNamed('/Second'));
   pushScreen(props);
 }

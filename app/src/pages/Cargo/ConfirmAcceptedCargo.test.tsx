@@ -1,18 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CargoElement } from '../../models/CargoModel';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { ManualClock } from '../../test/manualClock';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { ConfirmAcceptedCargo } from './ConfirmAcceptedCargo';
+import { renderScreen } from '../../test/renderScreen';
 
 // Stands in for Leaflet, which has suites of its own: shows where the map is centred.
 vi.mock('../../components/Maps/LeafletMap', () => ({
@@ -60,16 +59,7 @@ const loaded = (data: unknown) => json(200, { success: true, message: 'ok', data
 // The screen pushed over a stand-in for the notification list, as the app runs it.
 function open(answer?: Answer, cargoId = 57) {
   if (answer) server.answer(answer);
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
-  act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(ConfirmAcceptedCargo, { cargoId }) }));
+  renderScreen(() => createElement(ConfirmAcceptedCargo, { cargoId }), ['/Dashboard']);
 }
 
 const loadedOnce = () => waitFor(() => expect(c().isCargoDetailLoading).toBe(false));

@@ -1,22 +1,21 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickerItem } from '../../models/PickerItem';
 import { User, UserModel } from '../../models/UserModel';
 import { setAppExit, webAppExit } from '../../platform/appExit';
 import { captureLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { setUrlLauncher, webUrlLauncher } from '../../platform/urlLauncher';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { dialogText, json } from '../../test/workflowFixtures';
 import { argb } from '../../utils/color';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { DashboardPage } from './DashboardPage';
+import { renderScreen } from '../../test/renderScreen';
 
 // Stands in for the cargo status screen: shows the cargo id it was opened for.
 vi.mock('../../screens', async () => {
@@ -64,16 +63,10 @@ const OPENING = [currentCargo(''), noRequests, turns([])];
 // The dashboard over two pages, in the app's canvas and under strict mode as the app runs.
 function open(answers: Answer[] = OPENING) {
   server.answer(...answers);
-  const view = renderNavigation(['/Dashboard', '/Profile', '/RequestNewTurn', '/RequestNewCargo']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
+  renderScreen(
+    () => createElement(DashboardPage),
+    ['/Dashboard', '/Profile', '/RequestNewTurn', '/RequestNewCargo'],
   );
-  act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(DashboardPage) }));
 }
 
 const opened = () => waitFor(() => expect(server.requests).toHaveLength(3)).then(settled);

@@ -1,20 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import listStyles from '../../components/Lists/CargoListFrame.module.css';
 import { UserModel } from '../../models/UserModel';
 import { pickerItem } from '../../models/PickerItem';
 import { setAppExit, webAppExit } from '../../platform/appExit';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { setUrlLauncher, webUrlLauncher } from '../../platform/urlLauncher';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { RequestCargoForCall } from './RequestCargoForCall';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -53,14 +52,7 @@ function setWidth(width: number) {
 function open(answer?: Answer, width = 360) {
   if (answer) server.answer(answer);
   setWidth(width);
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushPage({ build: () => createElement(RequestCargoForCall) }));
 }
 

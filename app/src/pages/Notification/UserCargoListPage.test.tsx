@@ -1,15 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { UserCargoListPage } from './UserCargoListPage';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -33,14 +32,7 @@ const three = [carried(57, '9'), carried(12, '16'), carried(31, '11')];
 // The screen over the sign-in page, in the app's canvas and under strict mode as the app runs.
 function open(answer?: Answer) {
   if (answer) server.answer(answer);
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushPage({ build: () => createElement(UserCargoListPage) }));
 }
 

@@ -1,17 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserModel } from '../../models/UserModel';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { dialogText, json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
 import { UserMoneyRequestPage } from './UserMoneyRequestPage';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -32,14 +31,7 @@ const page = { build: () => createElement(UserMoneyRequestPage) };
 
 // The payout screen over two pages, in the app's canvas and under strict mode as the app runs.
 function open() {
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushNamed('/Second'));
   act(() => void navigation.pushPage(page));
 }

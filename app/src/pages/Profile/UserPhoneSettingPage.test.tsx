@@ -1,16 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserModel } from '../../models/UserModel';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { dialogText, notice } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { UserPhoneSettingPage } from './UserPhoneSettingPage';
+import { renderScreen } from '../../test/renderScreen';
 
 // Stands in for the dashboard, which has a suite of its own.
 vi.mock('../../screens', async () => {
@@ -33,16 +32,7 @@ const c = () => harness.controller;
 
 // The form over two pages, in the app's canvas and under strict mode as the app runs.
 function open() {
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
-  act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(UserPhoneSettingPage) }));
+  renderScreen(() => createElement(UserPhoneSettingPage), ['/Dashboard']);
 }
 
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { infoNoticeColor } from '../../components/Dialogs/errorNotice';
 import { pickerItem } from '../../models/PickerItem';
@@ -8,15 +8,14 @@ import { Turn } from '../../models/TurnModel';
 import { UserModel } from '../../models/UserModel';
 import { captureLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { ManualClock } from '../../test/manualClock';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { dialogText, json, notice } from '../../test/workflowFixtures';
 import { argb } from '../../utils/color';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { AddNewRegisterTurnPage } from './AddNewRegisterTurnPage';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -59,14 +58,7 @@ function open(answer?: Answer) {
   if (answer) server.answer(answer);
   window.innerWidth = 360;
   window.dispatchEvent(new Event('resize'));
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushPage({ build: () => createElement(AddNewRegisterTurnPage) }));
 }
 

@@ -1,16 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pickerItem } from '../../models/PickerItem';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { json } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { AddNewRequestCargo } from './AddNewRequestCargo';
+import { renderInCanvas } from '../../test/renderScreen';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -48,14 +47,7 @@ function open(answer?: Answer) {
   if (answer) server.answer(answer);
   window.innerWidth = 360;
   window.dispatchEvent(new Event('resize'));
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
+  renderInCanvas(['/Dashboard']);
   act(() => void navigation.pushPage({ build: () => createElement(AddNewRequestCargo) }));
 }
 

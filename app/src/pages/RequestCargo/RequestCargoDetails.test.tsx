@@ -1,16 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, StrictMode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
 import { navigation } from '../../platform/navigation';
-import { NavigationHost } from '../../platform/navigation/NavigationHost';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
-import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { kinds } from '../../test/renderNavigation';
 import { json, notice } from '../../test/workflowFixtures';
-import { DesignCanvas } from '../../utils/DesignCanvas';
 import { RequestCargoDetails } from './RequestCargoDetails';
+import { renderScreen } from '../../test/renderScreen';
 
 // Stands in for Leaflet, which has suites of its own: shows where the pin was put.
 vi.mock('../../components/Maps/LeafletMap', () => ({
@@ -52,16 +51,7 @@ const loaded = (data: unknown) => json(200, { success: true, message: 'ok', data
 // The detail over a stand-in for the list, in the app's canvas and under strict mode as the app runs.
 function open(answer?: Answer) {
   if (answer) server.answer(answer);
-  const view = renderNavigation(['/Dashboard']);
-  view.rerender(
-    <StrictMode>
-      <DesignCanvas minTextAdapt splitScreenMode>
-        <NavigationHost navigation={navigation} />
-      </DesignCanvas>
-    </StrictMode>,
-  );
-  act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(RequestCargoDetails, { cargoId: 57 }) }));
+  renderScreen(() => createElement(RequestCargoDetails, { cargoId: 57 }), ['/Dashboard']);
 }
 
 const shown = () =>
