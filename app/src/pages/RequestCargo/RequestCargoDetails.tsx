@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { backStep } from '../../components/Dialogs/backStep';
 import { priceText } from '../../components/Cards/cargoCardFields';
 import { CargoFacts, type FactRow } from '../../components/Cards/CargoFacts';
 import { CargoTexts } from '../../components/Cards/cargoTexts';
@@ -10,7 +11,6 @@ import { CircularProgress } from '../../components/Progress/CircularProgress';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
 import type { CargoElement } from '../../models/CargoModel';
-import { navigation } from '../../platform/navigation';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { sp } from '../../utils/designUnits';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
@@ -98,8 +98,6 @@ export const RequestCargoDetails = observer(function RequestCargoDetails({ cargo
     </VelmoranScaffold>
   );
 });
-
-const backStep = () => navigation.back();
 
 function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () => void }) {
   const pin = senderPin(cargo);
