@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { stringify } from 'lossless-json';
-import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
 import { RecordingServer } from '../test/recordingServer';
 import { VelmoranConstants } from '../utils/VelmoranConstants';
 import { VelmoranLocation } from '../utils/VelmoranLocation';
 import { setApiOrigin } from './apiSettings';
 import { CONNECTION_MESSAGE } from './errorConversion';
+import { EXCHANGE_TIMEOUT_MS } from './httpClient';
 import { VelmoranServerHandlers } from './VelmoranServerHandlers';
 
 const server = new RecordingServer();
@@ -103,6 +104,38 @@ describe('exchange conventions', () => {
       'ERROR[null] => PATH: login',
       'Error Message: 500',
     ]);
+  });
+
+  it('an answer that never comes ends at the exchange limit as a lost connection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release = () => {};
+    server.answer({ status: 200, body: '{}', wait: new Promise<void>((r) => (release = r)) });
+    const pending = handlers().getCargoStatus('5', 't');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(EXCHANGE_TIMEOUT_MS);
+    expect(await pending).toEqual({ statusCode: 500, data: CONNECTION_MESSAGE, path: expect.any(String) });
+    vi.useRealTimers();
+    release();
+  });
+
+  it('a body cut short after the status line is a lost connection, not a success', async () => {
+    const cut = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 90\r\n\r\n{"success":true,',
+        );
+        setTimeout(() => socket.destroy(), 20);
+      });
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    setApiOrigin(`http://127.0.0.1:${(cut.address() as AddressInfo).port}`);
+    const capture = captureLog();
+    const response = await handlers().getCargoStatus('5', 't');
+    capture.stop();
+    cut.close();
+    expect(response.statusCode).toBe(500);
+    expect(response.data).toBe(CONNECTION_MESSAGE);
+    expect(capture.lines).toContain('ERROR[null] => PATH: ' + response.path);
   });
 
   it('only the sign-in request writes the "Error Message: " line', async () => {

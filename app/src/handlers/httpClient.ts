@@ -1,4 +1,3 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
 import { decodeJson, type JsonValue } from '../models/json';
 import { log } from '../platform/log';
 import { apiBaseUrl } from './apiSettings';
@@ -20,8 +19,44 @@ export class ConvertedHttpError extends Error {
 // One limit for the whole exchange: browsers offer no separate connect timeout.
 export const EXCHANGE_TIMEOUT_MS = 60_000;
 
-function decodeBody(text: unknown): JsonValue {
-  if (typeof text !== 'string') return (text ?? null) as JsonValue;
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  // Relative to the base address; a GET carries its query here.
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpAnswer {
+  status: number;
+  data: JsonValue;
+}
+
+// The three hooks every exchange passes through; each writes its one line and lets it go on.
+interface Hooks {
+  onRequest(request: HttpRequest): void;
+  onResponse(request: HttpRequest, answer: HttpAnswer): void;
+  // No answer at all has no status; the result is the converted failure.
+  onError(request: HttpRequest, status: number | undefined, body: JsonValue | undefined): ConvertedHttpError;
+}
+
+const hooks: Hooks = {
+  onRequest: (request) => log(`REQUEST[${request.method}] => PATH: ${request.path}`),
+  onResponse: (request, answer) => log(`RESPONSE[${answer.status}] => PATH: ${request.path}`),
+  onError(request, status, body) {
+    log(`ERROR[${status ?? 'null'}] => PATH: ${request.path}`);
+    const converted = convertFailure(status, body);
+    return new ConvertedHttpError(converted.statusCode, converted.message, request.path);
+  },
+};
+
+export interface HttpClient {
+  // Resolves with a 2xx answer; rejects with a ConvertedHttpError for any other status and for
+  // every transport failure (refused, reset, timed out, cut in the middle of the body).
+  request(request: HttpRequest): Promise<HttpAnswer>;
+}
+
+function decodeBody(text: string): JsonValue {
   try {
     return decodeJson(text);
   } catch {
@@ -30,34 +65,37 @@ function decodeBody(text: unknown): JsonValue {
 }
 
 // A new client for every exchange; nothing is shared between requests.
-export function getHttpClient(): AxiosInstance {
-  const client = axios.create({
-    baseURL: apiBaseUrl(),
-    adapter: 'fetch',
-    timeout: EXCHANGE_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [decodeBody],
-    validateStatus: (status) => status >= 200 && status <= 299,
-  });
-  client.interceptors.request.use((config) => {
-    log(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${config.url ?? ''}`);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      log(`RESPONSE[${response.status}] => PATH: ${response.config.url ?? ''}`);
-      return response;
+export function getHttpClient(): HttpClient {
+  const baseUrl = apiBaseUrl();
+  return {
+    async request(request) {
+      hooks.onRequest(request);
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), EXCHANGE_TIMEOUT_MS);
+      let status: number | undefined;
+      let text: string;
+      try {
+        const response = await fetch(baseUrl + request.path, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: abort.signal,
+        });
+        status = response.status;
+        text = await response.text();
+      } catch {
+        // A body cut short counts as no answer, like a refused connection.
+        throw hooks.onError(request, undefined, undefined);
+      } finally {
+        clearTimeout(timer);
+      }
+      const data = decodeBody(text);
+      if (status < 200 || status > 299) throw hooks.onError(request, status, data);
+      const answer = { status, data };
+      hooks.onResponse(request, answer);
+      return answer;
     },
-    (error: unknown) => {
-      if (!(error instanceof AxiosError)) return Promise.reject(error);
-      const status = error.response?.status;
-      const path = error.config?.url ?? '';
-      log(`ERROR[${status ?? 'null'}] => PATH: ${path}`);
-      const converted = convertFailure(status, error.response?.data as JsonValue | undefined);
-      return Promise.reject(new ConvertedHttpError(converted.statusCode, converted.message, path));
-    },
-  );
-  return client;
+  };
 }
 
 export interface Exchange {
@@ -72,19 +110,19 @@ export interface Exchange {
 }
 
 export async function exchange({ method, path, body, token, onFailure }: Exchange): Promise<ServerResponse> {
-  const client = getHttpClient();
-  const headers = new AxiosHeaders();
-  headers.set('Accept', 'application/json');
-  headers.set('Content-Type', 'application/json');
-  if (token !== undefined) headers.set('Authorization', 'Bearer ' + token);
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token !== undefined) headers['Authorization'] = 'Bearer ' + token;
   try {
-    const response = await client.request<JsonValue>({
+    const answer = await getHttpClient().request({
       method,
-      url: path,
+      path,
       headers,
-      data: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { statusCode: response.status, data: response.data, path };
+    return { statusCode: answer.status, data: answer.data, path };
   } catch (error) {
     if (!(error instanceof ConvertedHttpError)) throw error;
     onFailure?.(error.statusCode);
