@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -22,18 +23,49 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Only this build's own files: while a newer worker waits, its shell sits beside this one.
+function kept(request) {
+  return caches.open(CACHE).then((cache) => cache.match(request));
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/apiv2/')) return;
   // Every path of the app opens its index page: from the shell at once, with or without network.
   if (request.mode === 'navigate') {
-    event.respondWith(caches.match('/index.html').then((page) => page || fetch(request)));
+    event.respondWith(kept('/index.html').then((page) => page || fetch(request)));
     return;
   }
-  event.respondWith(caches.match(request).then((kept) => kept || fetch(request)));
+  event.respondWith(kept(request).then((file) => file || fetch(request)));
 });
 `;
+}
+
+// One file of the built app, by its path under the output directory.
+export interface ShellFile {
+  name: string;
+  content: string | Uint8Array;
+}
+
+// The files the worker keeps: all but itself and the source maps, as absolute, sorted paths.
+export function shellPaths(names: Iterable<string>): string[] {
+  return [...new Set(names)]
+    .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
+    .map((name) => '/' + name)
+    .sort();
+}
+
+// The version changes whenever any kept file's name or bytes do: an index page or an image under a
+// fixed name is a new build as much as a new chunk is, and only a changed sw.js makes the browser
+// install one.
+export function shellVersion(files: readonly ShellFile[]): string {
+  const kept = new Set(shellPaths(files.map((file) => file.name)));
+  const lines = files
+    .filter((file) => kept.has('/' + file.name))
+    .map((file) => `${file.name}\0${createHash('sha256').update(file.content).digest('hex')}`)
+    .sort();
+  return createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16);
 }
 
 async function publicFiles(dir: string, base = ''): Promise<string[]> {
@@ -48,32 +80,31 @@ async function publicFiles(dir: string, base = ''): Promise<string[]> {
   return nested.flat();
 }
 
-// Emits /sw.js listing the build's files (source maps aside) and the public ones.
+// Writes /sw.js listing the build's files (source maps aside) and the public ones.
 export function serviceWorker(): Plugin {
   let publicDir = '';
+  let outDir = 'dist';
   return {
     name: 'velmoran-service-worker',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      publicDir = config.build.copyPublicDir ? config.publicDir : '';
+      outDir = path.resolve(config.root, config.build.outDir);
     },
-    async generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      const fromPublic = publicDir ? await publicFiles(publicDir) : [];
-      // The index page is written after this step; it is always part of the shell.
-      const shell = [...new Set(['index.html', ...built, ...fromPublic])]
-        .filter((name) => name !== 'sw.js')
-        .map((name) => '/' + name)
-        .sort();
-      // The shell's own names change with every build of different content: they are its version.
-      const version = String(hash(shell.join('\n')));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(version, shell) });
+    // Only once the bundle is written is the index page final; this runs before the output is
+    // compressed, so sw.js is compressed with the rest.
+    async writeBundle(options, bundle) {
+      const files = new Map<string, ShellFile['content']>();
+      if (publicDir) {
+        for (const name of await publicFiles(publicDir))
+          files.set(name, await readFile(path.join(publicDir, name)));
+      }
+      for (const [name, item] of Object.entries(bundle))
+        files.set(name, item.type === 'chunk' ? item.code : item.source);
+      const shell = [...files].map(([name, content]) => ({ name, content }));
+      const version = shellVersion(shell);
+      const source = serviceWorkerSource(version, shellPaths(files.keys()));
+      await writeFile(path.join(options.dir ?? outDir, 'sw.js'), source);
     },
   };
-}
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
 }
