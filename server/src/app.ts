@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Database } from './db/database';
+import { assetLinksRoute } from './http/assetLinks';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
 import { installErrorHandling } from './http/errors';
@@ -84,6 +85,9 @@ export async function buildServer({
 
   // A trivial route: for load balancers, and the benchmark's baseline.
   app.get('/healthz', async () => ({ ok: true }));
+
+  // The Android app's claim on this origin, read by Chrome and Android at /.well-known/.
+  assetLinksRoute(app, config.androidApp);
 
   const dist = config.appDist;
   const hasClient = dist !== null && existsSync(path.join(dist, 'index.html'));

@@ -1,5 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  defaultAndroidPackage,
+  isAndroidPackageName,
+  readCertFingerprint,
+  type AndroidApp,
+} from './http/assetLinks';
 import { randomToken } from './services/secrets';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +34,9 @@ export interface Config {
   appDist: string | null;
   // The map's tile server, allowed as an image source in the served app's content policy.
   mapTileOrigin: string;
+  // The Android app whose package and signing certificates /.well-known/assetlinks.json lists;
+  // null: no such file.
+  androidApp: AndroidApp | null;
   codeTtlMs: number;
   codeAttempts: number;
   tokenTtlMs: number;
@@ -75,6 +84,7 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     smsProvider: null,
     appDist: null,
     mapTileOrigin: defaultMapTileOrigin,
+    androidApp: null,
     codeTtlMs: 3 * minute,
     codeAttempts: 5,
     tokenTtlMs: 30 * 24 * 60 * minute,
@@ -89,6 +99,38 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+// Two plain values rather than a statement file: the fingerprint is pasted as keytool or apksigner
+// prints it, and the list Chrome and Android read is built right from it.
+function readAndroidApp(
+  packageSetting: string | undefined,
+  certSetting: string | undefined,
+): AndroidApp | null {
+  if (!certSetting) {
+    if (packageSetting)
+      throw new ConfigError('ANDROID_PACKAGE needs ANDROID_CERT_SHA256, the signing certificate fingerprint');
+    return null;
+  }
+  const packageName = packageSetting ?? defaultAndroidPackage;
+  if (!isAndroidPackageName(packageName))
+    throw new ConfigError(
+      `ANDROID_PACKAGE: ${JSON.stringify(packageName)} is not an Android package name such as ${defaultAndroidPackage}`,
+    );
+  const certFingerprints: string[] = [];
+  for (const entry of certSetting.split(',')) {
+    const reading = readCertFingerprint(entry);
+    // A fingerprint is no secret: the message shows the entry that is wrong.
+    const shown = JSON.stringify(entry.trim().slice(0, 120));
+    if ('problem' in reading)
+      throw new ConfigError(
+        reading.problem === 'sha1'
+          ? `ANDROID_CERT_SHA256: ${shown} is a SHA-1 fingerprint; give the SHA-256 one (32 hex pairs)`
+          : `ANDROID_CERT_SHA256: ${shown} is not a SHA-256 fingerprint (32 hex pairs such as 14:6D:E9:…; several are comma-separated)`,
+      );
+    if (!certFingerprints.includes(reading.fingerprint)) certFingerprints.push(reading.fingerprint);
+  }
+  return { packageName, certFingerprints };
+}
 
 function resolvePath(value: string, env: Env): string {
   // npm runs workspace scripts in the workspace folder; a relative path means the caller's folder.
@@ -134,6 +176,8 @@ export function readConfig(env: Env = process.env): Config {
   if (mapTileOrigin && !/^https?:\/\/[^/\s;,'*]+\/?$/.test(mapTileOrigin))
     throw new ConfigError('MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org');
 
+  const androidApp = readAndroidApp(set('ANDROID_PACKAGE'), set('ANDROID_CERT_SHA256'));
+
   const databaseUrl = set('DATABASE_URL');
   const appDist = set('APP_DIST');
   const base = baseConfig();
@@ -156,6 +200,7 @@ export function readConfig(env: Env = process.env): Config {
     smsProvider,
     appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
     mapTileOrigin: mapTileOrigin ? mapTileOrigin.replace(/\/+$/, '') : base.mapTileOrigin,
+    androidApp,
     smsHourlyBudget: smsBudget ? Number(smsBudget) : base.smsHourlyBudget,
   };
 }
