@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress';
 import { serviceWorker } from './build/serviceWorker';
+import { inlinedTestLibraries, preactAliases, testLibraryAliases } from './build/preactAliases';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,7 +10,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [serviceWorker(), precompress()],
+  resolve: { alias: preactAliases },
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
@@ -25,8 +26,10 @@ export default defineConfig({
     name: 'app',
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    server: { deps: { inline: inlinedTestLibraries } },
+    alias: testLibraryAliases,
     // Suites that flush files or start the real server need headroom on a loaded machine.
     testTimeout: 20_000,
   },

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import './utils/theme.css';
 import { StartupFailure } from './pages/StartupFailure';
 import { log } from './platform/log';
@@ -11,7 +11,7 @@ import { VelmoranController } from './controllers/VelmoranController';
 import { openBrowserStore } from './storage/browserStore';
 import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
 
-let root: Root | undefined;
+let root: ReturnType<typeof createRoot> | undefined;
 
 function render(element: React.ReactNode): void {
   const container = document.getElementById('root');

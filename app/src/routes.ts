@@ -14,7 +14,12 @@ const route = (name: string, screen: LazyScreen<object>, transition: Transition 
 // The named routes; an unmatched name shows the sign-in page. The sign-in page comes with the
 // first screen; every other screen family is fetched when one of its routes first opens.
 export const routes: readonly NamedRoute[] = [
-  { name: '/', build: () => createElement(LoginPage), transition: 'fadeIn', binding: bindingControllers },
+  {
+    name: '/',
+    build: () => createElement(LoginPage, null),
+    transition: 'fadeIn',
+    binding: bindingControllers,
+  },
   route('/Dashboard', screens.requestCargoForCall),
   route('/RequestCargoForCall', screens.requestCargoForCall),
   route('/Profile', screens.userProfilePage),
@@ -29,7 +34,7 @@ export const routes: readonly NamedRoute[] = [
 
 export const notFoundRoute: NamedRoute = {
   name: '/notFound',
-  build: () => createElement(LoginPage),
+  build: () => createElement(LoginPage, null),
 };
 
 export const routeTable: RouteTable = { routes, notFound: notFoundRoute };

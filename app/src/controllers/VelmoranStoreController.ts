@@ -119,7 +119,7 @@ export class VelmoranStoreController implements Lifecycle {
       return true;
     });
     if (removed) this.controller.clearAllVariables();
-    void navigation.replaceAllPage({ build: () => createElement(LoginPage) });
+    void navigation.replaceAllPage({ build: () => createElement(LoginPage, null) });
   }
 
   async addCurrentAcceptedCargoId(cargoId: string): Promise<void> {

@@ -17,7 +17,7 @@ beforeEach(() => {
   server.reset();
   harness = freshControllers(server.origin);
   renderNavigation();
-  act(() => void navigation.pushPage({ build: () => createElement(VelmoranPinField) }));
+  act(() => void navigation.pushPage({ build: () => createElement(VelmoranPinField, null) }));
 });
 afterEach(() => harness.dispose());
 

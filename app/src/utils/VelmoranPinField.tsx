@@ -75,9 +75,9 @@ export const VelmoranPinField = observer(function VelmoranPinField() {
   latestAccept.current = accept;
   useEffect(() => listenForSmsCodes((smsCode) => latestAccept.current(digitsOnly(smsCode))), []);
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => accept(digitsOnly(event.target.value));
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => accept(digitsOnly(event.currentTarget.value));
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
-    const found = findSmsCode(event.clipboardData.getData('text'));
+    const found = findSmsCode(event.clipboardData?.getData('text') ?? '');
     if (!found) return;
     event.preventDefault();
     accept(digitsOnly(found));

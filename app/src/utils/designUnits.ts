@@ -1,6 +1,6 @@
 // Sizes in the screens are design units of a 360 × 800 canvas, scaled to the real window.
 // The scale factors live in CSS variables on the root element (set by DesignCanvas), so a
-// resize rescales every size without redrawing React trees.
+// resize rescales every size without redrawing the view.
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 800;

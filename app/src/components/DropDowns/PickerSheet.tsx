@@ -86,12 +86,12 @@ const SearchField = observer(function SearchField({
         style={textStyle('bodyMedium')}
         type="text"
         role="searchbox"
-        enterKeyHint="search"
+        enterkeyhint="search"
         autoComplete="off"
         aria-label="جستجو"
         placeholder={hint}
         value={state.query.text}
-        onChange={(event) => state.query.setText(event.target.value)}
+        onChange={(event) => state.query.setText(event.currentTarget.value)}
       />
       <button
         type="button"

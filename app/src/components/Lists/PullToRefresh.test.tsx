@@ -54,7 +54,7 @@ describe('PullToRefresh', () => {
   it('a quick flick that ends before its move is drawn still refreshes', async () => {
     const refresh = vi.fn(() => Promise.resolve());
     const item = renderList(refresh);
-    // Raw events, outside act: React draws only after all three have arrived.
+    // Raw events, outside act: the view draws only after all three have arrived.
     const raw = (type: string, y: number) => {
       const event = new Event(type, { bubbles: true });
       Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });

@@ -8,7 +8,7 @@ import { configuredTileUrlTemplate } from './tileSettings';
 
 export const MAP_NAME = 'نقشه محل بارگیری';
 
-// Leaflet draws into the div and owns it; React only hands it over and takes it back on unmount.
+// Leaflet draws into the div and owns it; the view only hands it over and takes it back on unmount.
 export const LeafletMap = observer(function LeafletMap({ pinLocation }: { pinLocation: DevicePosition }) {
   const container = useRef<HTMLDivElement>(null);
   const pinMap = useRef<PinMap | null>(null);

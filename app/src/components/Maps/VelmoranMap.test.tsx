@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { DevicePosition } from '../../utils/VelmoranLocation';
@@ -58,6 +58,7 @@ describe('VelmoranMap', () => {
   it('loads the Leaflet view on first use', async () => {
     render(<VelmoranMap pinLocation={pin} />);
     const map = await screen.findByRole('region', { name: 'نقشه محل بارگیری' });
-    expect(map).toHaveClass('leaflet-container');
+    // Leaflet takes the element over in an effect, which runs after the frame is drawn.
+    await waitFor(() => expect(map).toHaveClass('leaflet-container'));
   });
 });

@@ -32,10 +32,10 @@ export const LimitedTextInput = observer(function LimitedTextInput({
   const text = controller ? controller.text : ownText;
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = limitLength(text, event.target.value, maxLength);
+    const next = limitLength(text, event.currentTarget.value, maxLength);
     if (next === text) {
-      // A refused edit: put the shown text back, since React keeps the DOM value otherwise.
-      event.target.value = text;
+      // A refused edit: put the shown text back, since the view keeps the DOM value otherwise.
+      event.currentTarget.value = text;
       return;
     }
     if (controller) controller.setText(next);

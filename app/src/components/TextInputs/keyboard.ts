@@ -1,13 +1,9 @@
-import type { HTMLAttributes } from 'react';
+import type { InputHTMLAttributes } from 'react';
 
 export type KeyboardType = 'phone' | 'number' | 'name' | 'text';
 
 // Chooses the on-screen keyboard only; no field filters what is typed or pasted.
-export function keyboardAttributes(keyboard: KeyboardType): {
-  type: string;
-  inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
-  autoComplete: string;
-} {
+export function keyboardAttributes(keyboard: KeyboardType): InputHTMLAttributes<HTMLInputElement> {
   switch (keyboard) {
     case 'phone':
       return { type: 'tel', inputMode: 'tel', autoComplete: 'off' };

@@ -46,7 +46,7 @@ export async function userLogin(c: VelmoranController): Promise<void> {
     const status = response.statusCode;
     if (status >= 200 && status <= 300) {
       if (isSuccessBody(response.data))
-        void navigation.pushPage({ build: () => createElement(CheckActivationCodePage) });
+        void navigation.pushPage({ build: () => createElement(CheckActivationCodePage, null) });
     } else if (status < 200 || status >= 500) {
       showErrorNotice(LoginTexts.offlineTitle, LoginTexts.offlineMessage);
     } else {

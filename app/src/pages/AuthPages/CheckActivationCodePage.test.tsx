@@ -20,7 +20,7 @@ beforeEach(() => {
   server.reset();
   harness = freshControllers(server.origin);
   renderNavigation(['/Dashboard', '/ProfileBase']);
-  act(() => void navigation.pushPage({ build: () => createElement(CheckActivationCodePage) }));
+  act(() => void navigation.pushPage({ build: () => createElement(CheckActivationCodePage, null) }));
 });
 afterEach(async () => {
   VelmoranLoadingIndicatorDialog.isShowing = false;

@@ -46,7 +46,7 @@ function RejectReasonEntry() {
       rows={5}
       dir="rtl"
       inputMode="text"
-      enterKeyHint="enter"
+      enterkeyhint="enter"
       placeholder={ConfirmTexts.rejectReasonHint}
       aria-labelledby={overlayTitleId(entry)}
     />

@@ -89,7 +89,7 @@ describe('CargoStatusPage', () => {
     await shown();
     expect(spinner()).toBeNull();
     expect(c().timelineIndex).toBe(0);
-    expect(steps()[0]).toHaveAttribute('aria-expanded', 'true');
+    await waitFor(() => expect(steps()[0]).toHaveAttribute('aria-expanded', 'true'));
     expect(server.requests).toHaveLength(1);
   });
 

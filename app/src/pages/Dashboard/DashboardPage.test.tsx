@@ -64,7 +64,7 @@ const OPENING = [currentCargo(''), noRequests, turns([])];
 function open(answers: Answer[] = OPENING) {
   server.answer(...answers);
   renderScreen(
-    () => createElement(DashboardPage),
+    () => createElement(DashboardPage, null),
     ['/Dashboard', '/Profile', '/RequestNewTurn', '/RequestNewCargo'],
   );
 }
@@ -133,7 +133,7 @@ describe('DashboardPage', () => {
       await opened();
       act(() => navigation.pop());
       server.answer(...OPENING);
-      act(() => void navigation.pushPage({ build: () => createElement(DashboardPage) }));
+      act(() => void navigation.pushPage({ build: () => createElement(DashboardPage, null) }));
       await waitFor(() => expect(server.requests).toHaveLength(6));
     });
   });

@@ -53,7 +53,7 @@ function open(answer?: Answer, width = 360) {
   if (answer) server.answer(answer);
   setWidth(width);
   renderInCanvas(['/Dashboard']);
-  act(() => void navigation.pushPage({ build: () => createElement(RequestCargoForCall) }));
+  act(() => void navigation.pushPage({ build: () => createElement(RequestCargoForCall, null) }));
 }
 
 const countLine = () => screen.getAllByRole('separator').find((s) => s.textContent?.startsWith('تعداد'));
@@ -84,7 +84,7 @@ describe('RequestCargoForCall', () => {
     // Each opening searches again.
     act(() => navigation.pop());
     server.answer(found([]));
-    act(() => void navigation.pushPage({ build: () => createElement(RequestCargoForCall) }));
+    act(() => void navigation.pushPage({ build: () => createElement(RequestCargoForCall, null) }));
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 

@@ -56,7 +56,7 @@ function open(answer: Answer | undefined, beneath: string[] = ['/']) {
     routes: [
       { name: '/', build: () => createElement('p', null, 'first page') },
       { name: '/Dashboard', build: () => createElement('p', null, 'dashboard') },
-      { name: '/NotificationPage', build: () => createElement(NotificationPage) },
+      { name: '/NotificationPage', build: () => createElement(NotificationPage, null) },
     ],
     notFound: { name: '/notFound', build: () => createElement('p', null, 'not found') },
   });

@@ -33,7 +33,7 @@ const three = [carried(57, '9'), carried(12, '16'), carried(31, '11')];
 function open(answer?: Answer) {
   if (answer) server.answer(answer);
   renderInCanvas(['/Dashboard']);
-  act(() => void navigation.pushPage({ build: () => createElement(UserCargoListPage) }));
+  act(() => void navigation.pushPage({ build: () => createElement(UserCargoListPage, null) }));
 }
 
 const header = () => screen.getByText('تعداد کل بارهای قبول شده توسط شما:').parentElement;
@@ -86,7 +86,7 @@ describe('UserCargoListPage', () => {
 
     act(() => navigation.pop());
     server.answer(listed(three.slice(0, 1)));
-    act(() => void navigation.pushPage({ build: () => createElement(UserCargoListPage) }));
+    act(() => void navigation.pushPage({ build: () => createElement(UserCargoListPage, null) }));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(header()).toHaveTextContent('تعداد کل بارهای قبول شده توسط شما: 1', {
       normalizeWhitespace: false,

@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => harness.dispose());
 
-const page = { build: () => createElement(UserMoneyRequestPage) };
+const page = { build: () => createElement(UserMoneyRequestPage, null) };
 
 // The payout screen over two pages, in the app's canvas and under strict mode as the app runs.
 function open() {

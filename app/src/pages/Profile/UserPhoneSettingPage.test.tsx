@@ -32,7 +32,7 @@ const c = () => harness.controller;
 
 // The form over two pages, in the app's canvas and under strict mode as the app runs.
 function open() {
-  renderScreen(() => createElement(UserPhoneSettingPage), ['/Dashboard']);
+  renderScreen(() => createElement(UserPhoneSettingPage, null), ['/Dashboard']);
 }
 
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));

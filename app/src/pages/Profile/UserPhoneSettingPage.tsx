@@ -37,9 +37,9 @@ function VerificationCodeField() {
   const [text, setText] = useState('');
   const counterId = useId();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = limitLength(text, event.target.value, CODE_MAX_LENGTH);
-    // A refused edit: put the shown text back, since React keeps the DOM value otherwise.
-    if (next === text) event.target.value = text;
+    const next = limitLength(text, event.currentTarget.value, CODE_MAX_LENGTH);
+    // A refused edit: put the shown text back, since the view keeps the DOM value otherwise.
+    if (next === text) event.currentTarget.value = text;
     else setText(next);
   };
   return (

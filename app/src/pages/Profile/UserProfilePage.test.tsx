@@ -34,7 +34,7 @@ function open(user: User | undefined) {
   signIn(user);
   renderNavigation(['/Dashboard']);
   act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(UserProfilePage) }));
+  act(() => void navigation.pushPage({ build: () => createElement(UserProfilePage, null) }));
 }
 
 const details = () => within(screen.getByRole('region', { name: 'اطلاعات کاربری' }));

@@ -51,7 +51,7 @@ function open(...answers: Answer[]) {
     </StrictMode>,
   );
   act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase) }));
+  act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase, null) }));
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
@@ -105,7 +105,7 @@ describe('UserProfilePageBase', () => {
     await catalogueIn();
     await userEvent.type(field('نام :'), 'سارا');
     act(() => navigation.pop());
-    act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase) }));
+    act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase, null) }));
     expect(field('نام :')).toHaveValue('سارا');
     await waitFor(() => expect(requests('vehicle-info')).toHaveLength(2));
   });

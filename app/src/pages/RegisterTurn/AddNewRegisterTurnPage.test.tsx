@@ -59,7 +59,7 @@ function open(answer?: Answer) {
   window.innerWidth = 360;
   window.dispatchEvent(new Event('resize'));
   renderInCanvas(['/Dashboard']);
-  act(() => void navigation.pushPage({ build: () => createElement(AddNewRegisterTurnPage) }));
+  act(() => void navigation.pushPage({ build: () => createElement(AddNewRegisterTurnPage, null) }));
 }
 
 const searched = () => waitFor(() => expect(c().isCargoLoading).toBe(false));

@@ -48,7 +48,7 @@ function open(answer?: Answer) {
   window.innerWidth = 360;
   window.dispatchEvent(new Event('resize'));
   renderInCanvas(['/Dashboard']);
-  act(() => void navigation.pushPage({ build: () => createElement(AddNewRequestCargo) }));
+  act(() => void navigation.pushPage({ build: () => createElement(AddNewRequestCargo, null) }));
 }
 
 const countLine = () => screen.getAllByRole('separator').find((s) => s.textContent?.startsWith('تعداد'));

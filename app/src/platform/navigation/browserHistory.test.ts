@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bindBrowserHistory } from './browserHistory';
 import { NavigationStack } from './NavigationStack';
 
-const page = () => createElement('div');
+const page = () => createElement('div', null);
 
 function setup() {
   window.history.replaceState(null, '', '/');
