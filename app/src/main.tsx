@@ -7,7 +7,7 @@ import { prepareStart } from './startup';
 import { opensStartLink } from './startRoute';
 import { afterFirstFrame } from './platform/frame';
 import { registry } from './platform/registry';
-import { VelmoranController } from './controllers/VelmoranController';
+import { prefetchWorkflows, VelmoranController } from './controllers/VelmoranController';
 import { openBrowserStore } from './storage/browserStore';
 import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
 
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   }
   startNavigation();
   render(<VelmoranApp />);
+  afterFirstFrame(prefetchWorkflows);
   if (opensStartLink(route))
     afterFirstFrame(() => registry.find(VelmoranController).openIncomingLink(startLink));
 }

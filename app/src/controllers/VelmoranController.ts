@@ -9,19 +9,15 @@ import { FocusNode } from '../platform/FocusNode';
 import { FormKey } from '../platform/FormKey';
 import type { Lifecycle } from '../platform/registry';
 import { TextHolder } from '../platform/TextHolder';
+import { lazyModule, withModule } from '../platform/lazyModule';
 import { endOnFailure } from './outcome';
 import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
 import { clearAllVariables, fillProfileHolders } from './workflows/session';
 import { handleIncomingLinks, openIncomingLink } from './workflows/incomingLinks';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
-import { getCargoDataDetail, requestNewCargo } from './workflows/cargoDetail';
 import { getAllCargoData, initCitesItemsMenu, resetMenus } from './workflows/cargoSearch';
 import { checkNationalCode } from './workflows/nationalCode';
-import { makePhoneCall } from './workflows/phoneCall';
-import { acceptConfirmedCargo, rejectConfirmedCargo } from './workflows/assignment';
-import { getCargoStatus, getCurrentCargoStatus } from './workflows/currentCargo';
-import { getAllRequestStatus, getCargoStatusList } from './workflows/requestLists';
 import { runStatusAction } from './workflows/statusActions';
 import { changeCargoStatus, changeStatusFunction } from './workflows/statusChange';
 import { statusPanel, type StatusAction, type StatusPanel } from './workflows/statusPanel';
@@ -33,8 +29,6 @@ import {
   requestNewTurn,
 } from './workflows/turns';
 import { getAllVehiclesData, initVichiesTypeItemsMenu } from './workflows/vehicleTypes';
-import { editUserProfileBase } from './workflows/profileBase';
-import { sendMoneyRequest } from './workflows/payout';
 import {
   onTextFieldTapForCites,
   onTextFieldTapForDestinations,
@@ -42,6 +36,27 @@ import {
   onTextFieldTapForVehicleTypes,
   onTextFieldTapForVehicleTypesForSearch,
 } from './workflows/pickerSheets';
+
+// Workflows that the sign-in screen never runs are fetched with their first use, and in the
+// background once the first screen is drawn (`prefetchWorkflows`), so a tap rarely waits for one.
+const workflows = {
+  cargoDetail: lazyModule(() => import('./workflows/cargoDetail')),
+  phoneCall: lazyModule(() => import('./workflows/phoneCall')),
+  assignment: lazyModule(() => import('./workflows/assignment')),
+  currentCargo: lazyModule(() => import('./workflows/currentCargo')),
+  requestLists: lazyModule(() => import('./workflows/requestLists')),
+  profileBase: lazyModule(() => import('./workflows/profileBase')),
+  payout: lazyModule(() => import('./workflows/payout')),
+};
+
+export function prefetchWorkflows(): void {
+  for (const workflow of Object.values(workflows)) workflow.prefetch();
+}
+
+// Every deferred workflow loaded; suites start from here, as a phone does a moment after start.
+export async function loadWorkflows(): Promise<void> {
+  await Promise.all(Object.values(workflows).map((workflow) => workflow()));
+}
 
 // The one shared controller: every piece of observable screen state, and the operations the
 // screens call. Operations live in workflows/, one file per workflow; this class is their index.
@@ -214,11 +229,15 @@ export class VelmoranController implements Lifecycle {
   }
 
   getCargoDataDetail(cargoId: number): Promise<void> {
-    return endOnFailure('getCargoDataDetail', () => getCargoDataDetail(this, cargoId));
+    return endOnFailure('getCargoDataDetail', () =>
+      withModule(workflows.cargoDetail, (w) => w.getCargoDataDetail(this, cargoId)),
+    );
   }
 
   requestNewCargo(): Promise<void> {
-    return endOnFailure('requestNewCargo', () => requestNewCargo(this));
+    return endOnFailure('requestNewCargo', () =>
+      withModule(workflows.cargoDetail, (w) => w.requestNewCargo(this)),
+    );
   }
 
   checkNationalCode(text: string): boolean {
@@ -226,27 +245,37 @@ export class VelmoranController implements Lifecycle {
   }
 
   makePhoneCall(cargoId: string, tel: string): Promise<void> {
-    return endOnFailure('makePhoneCall', () => makePhoneCall(this, cargoId, tel));
+    return endOnFailure('makePhoneCall', () =>
+      withModule(workflows.phoneCall, (w) => w.makePhoneCall(this, cargoId, tel)),
+    );
   }
 
   // Assignment
 
   acceptConfirmedCargo(): Promise<void> {
-    return endOnFailure('acceptConfirmedCargo', () => acceptConfirmedCargo(this));
+    return endOnFailure('acceptConfirmedCargo', () =>
+      withModule(workflows.assignment, (w) => w.acceptConfirmedCargo(this)),
+    );
   }
 
   rejectConfirmedCargo(): Promise<void> {
-    return endOnFailure('rejectConfirmedCargo', () => rejectConfirmedCargo(this));
+    return endOnFailure('rejectConfirmedCargo', () =>
+      withModule(workflows.assignment, (w) => w.rejectConfirmedCargo(this)),
+    );
   }
 
   // Current cargo and progress
 
   getCurrentCargoStatus(): Promise<void> {
-    return endOnFailure('getCurrentCargoStatus', () => getCurrentCargoStatus(this));
+    return endOnFailure('getCurrentCargoStatus', () =>
+      withModule(workflows.currentCargo, (w) => w.getCurrentCargoStatus(this)),
+    );
   }
 
   getCargoStatus(cargoId: string): Promise<void> {
-    return endOnFailure('getCargoStatus', () => getCargoStatus(this, cargoId));
+    return endOnFailure('getCargoStatus', () =>
+      withModule(workflows.currentCargo, (w) => w.getCargoStatus(this, cargoId)),
+    );
   }
 
   statusChangerButtons(): StatusPanel | undefined {
@@ -279,11 +308,15 @@ export class VelmoranController implements Lifecycle {
   // Request outcomes and history
 
   getAllRequestStatus({ showMessage = true }: { showMessage?: boolean } = {}): Promise<void> {
-    return endOnFailure('getAllRequestStatus', () => getAllRequestStatus(this, showMessage));
+    return endOnFailure('getAllRequestStatus', () =>
+      withModule(workflows.requestLists, (w) => w.getAllRequestStatus(this, showMessage)),
+    );
   }
 
   getCargoStatusList(): Promise<void> {
-    return endOnFailure('getCargoStatusList', () => getCargoStatusList(this));
+    return endOnFailure('getCargoStatusList', () =>
+      withModule(workflows.requestLists, (w) => w.getCargoStatusList(this)),
+    );
   }
 
   // Turns, profile and wallet
@@ -313,11 +346,15 @@ export class VelmoranController implements Lifecycle {
   }
 
   editUserProfileBase(): Promise<void> {
-    return endOnFailure('editUserProfileBase', () => editUserProfileBase(this));
+    return endOnFailure('editUserProfileBase', () =>
+      withModule(workflows.profileBase, (w) => w.editUserProfileBase(this)),
+    );
   }
 
   sendMoneyRequest(requestAmount: string): Promise<void> {
-    return endOnFailure('sendMoneyRequest', () => sendMoneyRequest(this, requestAmount));
+    return endOnFailure('sendMoneyRequest', () =>
+      withModule(workflows.payout, (w) => w.sendMoneyRequest(this, requestAmount)),
+    );
   }
 
   // Pickers

@@ -8,6 +8,8 @@ import { delay } from '../platform/clock';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { StoreFailure } from './storeFailure';
+import { ModuleFetchFailure } from '../platform/lazyModule';
+import { CONNECTION_MESSAGE } from '../handlers/errorConversion';
 
 // The shared ways a workflow turns a server answer into what the driver sees.
 
@@ -122,12 +124,13 @@ export function storeFailureNotice(failure: StoreFailure): void {
 
 // Ends an operation that stopped on an error. An answer that cannot be read ends it where it
 // stands with no message (what was already updated stays); a failure of the phone's store is
-// told to the driver. The log says why either way.
+// told to the driver, and so is a part of the app that could not be fetched. The log says why.
 export async function endOnFailure(operation: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
     log(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
     if (error instanceof StoreFailure) storeFailureNotice(error);
+    if (error instanceof ModuleFetchFailure) connectionNotice(CONNECTION_MESSAGE);
   }
 }

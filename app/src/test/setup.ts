@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadWorkflows } from '../controllers/VelmoranController';
 
+// On a phone the deferred workflows arrive a moment after the first frame; suites start there.
+beforeAll(() => loadWorkflows());
 afterEach(() => cleanup());
