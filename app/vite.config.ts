@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress';
 import { serviceWorker } from './build/serviceWorker';
+import { fontSubset } from './build/fontSubset';
 import { inlinedTestLibraries, preactAliases, testLibraryAliases } from './build/preactAliases';
 import { readFileSync } from 'node:fs';
 
@@ -10,7 +11,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [serviceWorker(), precompress()],
+  plugins: [serviceWorker(), precompress(), fontSubset()],
   resolve: { alias: preactAliases },
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { VelmoranLinkButton, LINK_BUTTON_LABEL } from '../../components/Buttons/VelmoranLinkButton';
+import { SignInBackdrop } from '../../components/SignInBackdrop/SignInBackdrop';
 import { navigation } from '../../platform/navigation';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { textStyle } from '../../utils/VelmoranThemData';
@@ -16,7 +17,7 @@ export const CheckActivationCodePage = observer(function CheckActivationCodePage
   useSystemBack('ignore');
   return (
     <div className={styles.screen}>
-      <img className={`${styles.backdrop} ${styles.faded}`} src="/assets/images/TrackerBack02.png" alt="" />
+      <SignInBackdrop className={`${styles.backdrop} ${styles.faded}`} />
       <div className={styles.scroll}>
         <header className={styles.topBar}>
           <button

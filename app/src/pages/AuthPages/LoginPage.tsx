@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { SignInBackdrop } from '../../components/SignInBackdrop/SignInBackdrop';
 import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
 import { useController } from '../../controllers/useController';
 import { argb } from '../../utils/color';
@@ -19,7 +20,7 @@ export const LoginPage = observer(function LoginPage() {
   const validate = () => controller.checkLoginTextInputValidation();
   return (
     <div className={styles.screen}>
-      <img className={styles.backdrop} src="/assets/images/TrackerBack02.png" alt="" />
+      <SignInBackdrop className={styles.backdrop} />
       <div className={styles.scroll}>
         <main className={styles.content}>
           <div className={styles.logoBox}>
