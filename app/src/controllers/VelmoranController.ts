@@ -101,6 +101,8 @@ export class VelmoranController implements Lifecycle {
 
   // Cargo detail, request and progress
   isCargoDetailLoading = false;
+  // Numbers the loads into `cargoElement`, so a stale answer can be told from the latest.
+  cargoLoadNumber = 0;
   cargoElement: CargoElement = CargoElement.empty();
   readonly driverNationalCodeController = new TextHolder();
   readonly secondDriverNationalCodeController = new TextHolder();

@@ -59,6 +59,30 @@ describe('getCargoDataDetail', () => {
     c().cargoElement = cargoElement(7, '6');
   });
 
+  it.each([
+    { late: 'the cargo', answer: json(200, { success: true, message: 'ok', data: { ...detail, id: 41 } }) },
+    { late: 'a lost connection', answer: json(500, {}) },
+  ])(
+    '$late answered for a cargo the driver has left stays out of the one opened since',
+    async ({ answer }) => {
+      let release: (value?: unknown) => void = () => {};
+      server.answer(
+        { ...answer, wait: new Promise((resolve) => (release = resolve)) },
+        json(200, { success: true, message: 'ok', data: detail }),
+      );
+      const first = c().getCargoDataDetail(41);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(() => c().getCargoDataDetail(42));
+      expect(c().cargoElement.id).toBe(42);
+      expect(c().isCargoDetailLoading).toBe(false);
+      release();
+      await act(() => first);
+      expect(c().cargoElement.id).toBe(42);
+      expect(c().isCargoDetailLoading).toBe(false);
+      expect(kinds()).toEqual(['/', '/Second']);
+    },
+  );
+
   it('200 with success: the cargo becomes cargoElement; the flag is set around the call', async () => {
     server.answer(json(200, { success: true, message: 'ok', data: detail }));
     const { lines, stop } = captureLog();

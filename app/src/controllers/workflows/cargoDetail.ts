@@ -15,6 +15,7 @@ import {
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 import { bodyMessage, dataObject } from './answerReading';
+import { latestCargoLoad } from './cargoLoads';
 import { accessToken, cargoIdText, serverHandlers } from './serverCall';
 
 export const CargoRequestTexts = {
@@ -25,12 +26,13 @@ export const CargoRequestTexts = {
 } as const;
 
 // Loads one cargo for the detail and confirmation screens. A failed load keeps the cargo shown
-// before; one the server does not give leads back to the dashboard without a word.
+// before; one the server does not give leads back to the dashboard without a word. An answer
+// that comes after another cargo was opened is dropped.
 export async function getCargoDataDetail(c: VelmoranController, cargoId: number): Promise<void> {
-  runInAction(() => (c.isCargoDetailLoading = true));
-  try {
+  await latestCargoLoad(c, async (isLatest) => {
     const response = await serverHandlers().getCargoDataDetails(cargoId, accessToken(c));
     logResponse(response);
+    if (!isLatest()) return;
     const message = responseMessage(response);
     switch (classify(response, [200], { successFlag: 'required' })) {
       case 'success': {
@@ -47,10 +49,7 @@ export async function getCargoDataDetail(c: VelmoranController, cargoId: number)
       case 'failure':
         void navigation.replaceAllNamed('/Dashboard');
     }
-  } finally {
-    runInAction(() => (c.isCargoDetailLoading = false));
-    c.notifyListeners();
-  }
+  });
 }
 
 // Asks for the shown cargo with the typed national code. The code goes out in ASCII digits

@@ -15,6 +15,7 @@ import {
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
 import { dataObject } from './answerReading';
+import { latestCargoLoad } from './cargoLoads';
 import { accessToken, serverHandlers } from './serverCall';
 
 // The server is the only source of the current cargo: the stored id is rewritten on every answer
@@ -51,10 +52,10 @@ export async function getCurrentCargoStatus(c: VelmoranController): Promise<void
 
 // Loads a cargo with its status and log into `cargoElement`.
 export async function getCargoStatus(c: VelmoranController, cargoId: string): Promise<void> {
-  runInAction(() => (c.isCargoDetailLoading = true));
-  try {
+  await latestCargoLoad(c, async (isLatest) => {
     const response = await serverHandlers().getCargoStatus(cargoId, accessToken(c));
     logResponse(response);
+    if (!isLatest()) return;
     const message = responseMessage(response);
     switch (classify(response)) {
       case 'success': {
@@ -73,8 +74,5 @@ export async function getCargoStatus(c: VelmoranController, cargoId: string): Pr
         connectionNotice(message);
         void navigation.replaceAllNamed('/Dashboard');
     }
-  } finally {
-    runInAction(() => (c.isCargoDetailLoading = false));
-    c.notifyListeners();
-  }
+  });
 }
