@@ -91,3 +91,160 @@ export async function addOffer(market: MarketServer, offer: Offer): Promise<numb
   const { id } = await operator<{ id: number }>(market, 'POST', 'cargoes', offer);
   return id;
 }
+
+// Uncaught exceptions and unhandled rejections of a page, gathered from now on, for suites that
+// check the app keeps running through a fault.
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+// Every file of the origin's private file system, where the app keeps its device store, as hex:
+// a file that was not written again reads the same (the session box's cipher makes every write
+// differ).
+export async function deviceStoreFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const files: Record<string, string> = {};
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      files[name] = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }
+    return files;
+  });
+}
+
+// The current cargo's id as the store last wrote it under "cargoId" in its "currentAcceptedCargo"
+// box (frames of length, key and value, the last one for a key winning; a frame without a value
+// deletes it), or null when none is kept.
+export async function storedCargoId(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let bytes: Uint8Array;
+    try {
+      const file = await (await root.getFileHandle('currentacceptedcargo.box')).getFile();
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      return null;
+    }
+    const view = new DataView(bytes.buffer);
+    const text = (start: number, end: number) => new TextDecoder().decode(bytes.subarray(start, end));
+    const textKey = 1;
+    const textValue = 4;
+    let id: string | null = null;
+    for (let at = 0; at + 4 <= bytes.length;) {
+      const length = view.getUint32(at, true);
+      if (length < 8 || at + length > bytes.length) break;
+      const valueEnd = at + length - 4; // the checksum follows
+      if (bytes[at + 4] === textKey) {
+        const keyEnd = at + 6 + (bytes[at + 5] ?? 0);
+        if (text(at + 6, keyEnd) === 'cargoId') {
+          if (keyEnd === valueEnd) id = null;
+          else if (bytes[keyEnd] === textValue)
+            id = text(keyEnd + 5, keyEnd + 5 + view.getUint32(keyEnd + 1, true));
+          else id = `(a value of kind ${bytes[keyEnd]})`;
+        }
+      }
+      at += length;
+    }
+    return id;
+  });
+}
+
+type HeldRoute = Parameters<Parameters<Page['route']>[1]>[0];
+
+export interface HeldRequests {
+  // Resolves when the first request has arrived.
+  arrived: Promise<void>;
+  // How many requests have arrived so far.
+  count(): number;
+  // Sends the held requests on to the server, and every later one at once.
+  release(): Promise<void>;
+  // Cuts the held requests (and every later one) as a reset connection before they reach the server.
+  cut(): Promise<void>;
+  // Lets the server handle the held requests (and every later one), then cuts the connection before
+  // the answer arrives: the server has done the work, the app never hears of it.
+  loseAnswers(): Promise<void>;
+}
+
+// Holds the page's requests to `url` until the test lets them go, one way or another.
+export async function holdRequests(page: Page, url: string | RegExp): Promise<HeldRequests> {
+  const held: HeldRoute[] = [];
+  let settle: ((route: HeldRoute) => Promise<void>) | undefined;
+  let count = 0;
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(url, async (route) => {
+    count += 1;
+    arrive();
+    if (settle) await settle(route);
+    else held.push(route);
+  });
+  const settleAll = async (how: (route: HeldRoute) => Promise<void>) => {
+    settle = how;
+    await Promise.all(held.splice(0).map(how));
+  };
+  return {
+    arrived,
+    count: () => count,
+    release: () => settleAll((route) => route.continue()),
+    cut: () => settleAll((route) => route.abort('connectionreset')),
+    loseAnswers: () =>
+      settleAll(async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      }),
+  };
+}
+
+export type RouteAnswer = (route: HeldRoute) => Promise<void>;
+
+// The ways an answer goes wrong that the fault suites meet: the connection reset before any
+// answer, a 500 of the server's own, a proxy's HTML page with 502, and a body cut short inside
+// its JSON (with the given status).
+export function faultyAnswer(
+  fault: 'connection reset' | 'server error' | 'proxy page' | 'cut JSON',
+  status = 200,
+): RouteAnswer {
+  switch (fault) {
+    case 'connection reset':
+      return (route) => route.abort('connectionreset');
+    case 'server error':
+      return (route) =>
+        route.fulfill({ status: 500, json: { success: false, message: 'Internal Server Error' } });
+    case 'proxy page':
+      return (route) =>
+        route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
+        });
+    case 'cut JSON':
+      return (route) =>
+        route.fulfill({ status, contentType: 'application/json', body: '{"success": true, "da' });
+  }
+}
+
+// An answer of well-formed JSON that may still not be what the app expects.
+export function jsonAnswer(status: number, json: unknown): RouteAnswer {
+  return (route) => route.fulfill({ status, json });
+}
+
+// Answers the page's requests to `url` with `answer`; `answered` resolves once one has been.
+export async function answerWith(
+  page: Page,
+  url: string | RegExp,
+  answer: RouteAnswer,
+): Promise<{ answered: Promise<void> }> {
+  let done = () => {};
+  const answered = new Promise<void>((resolve) => (done = resolve));
+  await page.route(url, async (route) => {
+    await answer(route);
+    done();
+  });
+  return { answered };
+}
