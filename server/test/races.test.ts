@@ -199,11 +199,12 @@ describeOnDatabases('parallel requests', (t) => {
   it('payouts sent together never spend the same money twice', async () => {
     const driver = await t().factories.driver();
     await repos().drivers.addToWallet(driver.id, 1000);
-    const answers = await together(10, () =>
+    // Ten payouts asked for at ten different moments.
+    const answers = await together(10, (i) =>
       post('money-request', driver, {
         mobile: driver.mobile,
         request_amount: '300',
-        request_date: '2025-02-03 09:05:07',
+        request_date: `2025-02-03 09:05:${String(i).padStart(2, '0')}`,
       }),
     );
     const paid = answers.filter((a) => a.status === 201);
@@ -216,6 +217,24 @@ describeOnDatabases('parallel requests', (t) => {
     expect(left.sort((a, b) => b - a)).toEqual([700, 400, 100]);
     expect((await t().factories.driverRow(driver.id)).wallet_amount).toBe(100);
     expect(await repos().activity.payouts(driver.id)).toHaveLength(3);
+  });
+
+  it('one payout asked for again while the first is still running is paid once', async () => {
+    const driver = await t().factories.driver();
+    await repos().drivers.addToWallet(driver.id, 1000);
+    const answers = await together(5, () =>
+      post('money-request', driver, {
+        mobile: driver.mobile,
+        request_amount: '300',
+        request_date: '2025-02-03 09:05:07',
+      }),
+    );
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201, 201, 201]);
+    expect(answers.map((a) => (a.body.data as { wallet_amount: number }).wallet_amount)).toEqual([
+      700, 700, 700, 700, 700,
+    ]);
+    expect((await t().factories.driverRow(driver.id)).wallet_amount).toBe(700);
+    expect(await repos().activity.payouts(driver.id)).toHaveLength(1);
   });
 
   // The index stands behind the services' checks: a second open request is refused by the

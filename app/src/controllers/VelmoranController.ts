@@ -116,6 +116,9 @@ export class VelmoranController implements Lifecycle {
   requestStatusList: CargoStatus[] = [];
   cargoStatusList: CargoStatus[] = [];
 
+  // The payout last asked for whose answer never came (amount and request date).
+  unansweredPayout: { amount: string; date: string } | undefined = undefined;
+
   // Vehicles for the profile
   vehicles: Vehicles[] = [];
 

@@ -4,6 +4,7 @@ import { initial } from './migrations/001_initial';
 import { searchIndexes } from './migrations/002_search_indexes';
 import { raceGuards } from './migrations/003_race_guards';
 import { sharedLimits } from './migrations/004_shared_limits';
+import { payoutRepeats } from './migrations/005_payout_repeats';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -14,6 +15,7 @@ function provider(database: Database): MigrationProvider {
         '002_search_indexes': searchIndexes,
         '003_race_guards': raceGuards,
         '004_shared_limits': sharedLimits,
+        '005_payout_repeats': payoutRepeats,
       };
     },
   };

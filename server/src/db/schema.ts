@@ -150,6 +150,8 @@ export interface PayoutTable {
   mobile: string;
   amount: number;
   request_date: string;
+  // Amount and request date: the same payout asked for again. Null on rows older than the key.
+  request_key: string | null;
   created_at: number;
 }
 

@@ -34,6 +34,29 @@ describeOnDatabases('payouts', (t) => {
     expect((await t().factories.driverRow(driver.id)).wallet_amount).toBe(250000);
   });
 
+  it('the same amount with the same request date is the payout asked for again: answered, not paid twice', async () => {
+    const driver = await t().factories.driver();
+    await t().services.operator.creditWallet(driver.mobile, 250000);
+    const at = (date: string) =>
+      t().post('money-request', { mobile: '', request_amount: '100000', request_date: date }, driver.token);
+    expect((await at('2025-02-03 09:05:07')).body.data).toEqual({ wallet_amount: 150000 });
+    expect(await at('2025-02-03 09:05:07')).toMatchObject({
+      status: 201,
+      body: { data: { wallet_amount: 150000 } },
+    });
+    expect((await at('2025-02-03 09:06:00')).body.data).toEqual({ wallet_amount: 50000 });
+    // A repeat refused for want of money is looked at afresh: it did not register.
+    expect((await at('2025-02-03 09:07:00')).status).toBe(400);
+    await t().services.operator.creditWallet(driver.mobile, 50000);
+    expect((await at('2025-02-03 09:07:00')).body.data).toEqual({ wallet_amount: 0 });
+    const recorded = await t().services.ctx.repos.activity.payouts(driver.id);
+    expect(recorded.map((p) => p.request_date)).toEqual([
+      '2025-02-03 09:05:07',
+      '2025-02-03 09:06:00',
+      '2025-02-03 09:07:00',
+    ]);
+  });
+
   it('refuses a malformed request date', async () => {
     const driver = await t().factories.driver();
     const answer = await t().post(

@@ -12,7 +12,8 @@ export interface PayoutRequest {
 }
 
 // A payout takes the amount out of the wallet at once (it is on its way to the driver's account),
-// so the balance answered is what is left to spend.
+// so the balance answered is what is left to spend. The same amount asked for with the same request
+// date is one payout asked for again (its answer was lost): it is answered, not paid twice.
 export class WalletService {
   constructor(private readonly ctx: ServiceContext) {}
 
@@ -23,15 +24,18 @@ export class WalletService {
     if (request.mobile !== '' && asciiDigits(request.mobile) !== driver.mobile)
       throw refuse(texts.payoutMobile);
     return inTransaction(this.ctx, async (tx) => {
-      const left = await tx.drivers.takeFromWallet(driver.id, amount);
-      if (left === undefined) throw refuse(texts.walletShort);
-      await tx.activity.addPayout({
+      // The row first: a parallel or later repeat waits on its key, then finds it and takes nothing.
+      const added = await tx.activity.addPayout({
         driver_id: driver.id,
         mobile: driver.mobile,
         amount,
         request_date: request.requestDate,
+        request_key: `${amount}@${request.requestDate}`,
         created_at: this.ctx.clock.now(),
       });
+      if (!added) return (await tx.drivers.byId(driver.id))?.wallet_amount ?? 0;
+      const left = await tx.drivers.takeFromWallet(driver.id, amount);
+      if (left === undefined) throw refuse(texts.walletShort);
       return left;
     });
   }

@@ -66,6 +66,38 @@ describe('sendMoneyRequest sends', () => {
   });
 });
 
+describe('a payout whose answer was lost', () => {
+  const dates = () =>
+    server.requests.map((r) => (JSON.parse(r.body) as { request_date: string }).request_date);
+
+  it('asked again for the same amount keeps its first request date, until an answer comes', async () => {
+    clock = new ManualClock(new Date(2025, 1, 3, 9, 5, 7)).install();
+    server.answer(json(500, {}), json(500, {}), json(400, { success: false, message: 'x' }));
+    await act(() => c().sendMoneyRequest('۱۵۰۰۰۰'));
+    act(() => clock.advance(61_000));
+    await act(() => c().sendMoneyRequest('150000'));
+    await act(() => c().sendMoneyRequest('150000'));
+    act(() => clock.advance(60_000));
+    server.answer(json(500, {}));
+    await act(() => c().sendMoneyRequest('150000'));
+    expect(dates()).toEqual([
+      '2025-02-03 09:05:07',
+      '2025-02-03 09:05:07',
+      '2025-02-03 09:05:07',
+      '2025-02-03 09:07:08',
+    ]);
+  });
+
+  it('another amount is another payout, with a date of its own', async () => {
+    clock = new ManualClock(new Date(2025, 1, 3, 9, 5, 7)).install();
+    server.answer(json(500, {}), json(500, {}));
+    await act(() => c().sendMoneyRequest('150000'));
+    act(() => clock.advance(5_000));
+    await act(() => c().sendMoneyRequest('160000'));
+    expect(dates()).toEqual(['2025-02-03 09:05:07', '2025-02-03 09:05:12']);
+  });
+});
+
 describe('sendMoneyRequest answers', () => {
   beforeEach(() => {
     clock = new ManualClock().install();

@@ -31,19 +31,23 @@ function registeredDialog(walletAmount: string): Promise<void> {
   );
 }
 
+// Whatever the server said, it said it: only a lost connection (500) may hide a registered payout.
+const isAnswered = (status: number) => status !== 500;
+
 // A payout of the amount as typed, in ASCII digits whatever keyboard typed it. Only 201 registers
 // one; the balance shown is not written into the driver record. Completes when the success dialog
 // has closed.
 export async function sendMoneyRequest(c: VelmoranController, requestAmount: string): Promise<void> {
   const mobile = c.userModel.user?.ownerMobile ?? '';
-  const date = requestDate(clock.now());
-  const response = await serverHandlers().sendMoneyRequest(
-    mobile,
-    toAsciiDigits(requestAmount),
-    date,
-    accessToken(c),
-  );
+  const amount = toAsciiDigits(requestAmount);
+  // The same amount asked again after an answer was lost keeps its first request date, by which
+  // the server knows the payout it may have registered already and does not pay it twice.
+  const unanswered = c.unansweredPayout;
+  const date = unanswered?.amount === amount ? unanswered.date : requestDate(clock.now());
+  c.unansweredPayout = { amount, date };
+  const response = await serverHandlers().sendMoneyRequest(mobile, amount, date, accessToken(c));
   logResponse(response);
+  if (isAnswered(response.statusCode)) c.unansweredPayout = undefined;
   const message = responseMessage(response);
   switch (response.statusCode) {
     case 201: {

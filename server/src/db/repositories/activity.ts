@@ -25,8 +25,15 @@ export class ActivityRepository {
       .then((r) => Number(r.n));
   }
 
-  async addPayout(row: Insertable<PayoutTable>): Promise<void> {
-    await this.db.insertInto('payouts').values(row).execute();
+  // False when the driver's payout of the same key is recorded already: the row is not added.
+  async addPayout(row: Insertable<PayoutTable>): Promise<boolean> {
+    const added = await this.db
+      .insertInto('payouts')
+      .values(row)
+      .onConflict((oc) => oc.columns(['driver_id', 'request_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
   }
 
   payouts(driverId: number): Promise<Selectable<PayoutTable>[]> {
