@@ -14,6 +14,7 @@ import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
 import { closeDialog, VelmoranDialogs } from '../Dialogs/VelmoranDialogs';
 import styles from './VelmoranDrawer.module.css';
+import { ArtImage, ArtPictures } from '../Images/ArtImage';
 
 export const DRAWER_TEXTS = {
   drawer: 'منوی کناری',
@@ -56,10 +57,10 @@ export const VelmoranDrawer = observer(function VelmoranDrawer() {
 
   return (
     <nav className={styles.drawer} aria-label={DRAWER_TEXTS.drawer}>
-      <img className={styles.background} src="/assets/images/TrackerBack01.png" alt="" aria-hidden />
+      <ArtImage art={ArtPictures.drawerBackdrop} className={styles.background} alt="" />
       <div className={styles.upper}>
         <div className={styles.header}>
-          <img className={styles.avatar} src="/assets/images/account.png" alt="" aria-hidden />
+          <ArtImage art={ArtPictures.account} className={styles.avatar} alt="" />
           <div className={styles.who} style={textStyle('bodyMedium')}>
             <span>{DRAWER_TEXTS.driverName}</span>
             <span className={styles.oneLine} style={valueStyle}>
@@ -99,7 +100,7 @@ export const VelmoranDrawer = observer(function VelmoranDrawer() {
         />
       </div>
       <div className={styles.lower}>
-        <img className={styles.logo} src="/assets/images/logo.png" alt="" aria-hidden />
+        <ArtImage art={ArtPictures.logo} className={styles.logo} alt="" />
         {/* A version reads left to right even in this right-to-left drawer: "1.0.0(12)". */}
         <div
           className={styles.version}

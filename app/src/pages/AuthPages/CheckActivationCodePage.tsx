@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { VelmoranLinkButton, LINK_BUTTON_LABEL } from '../../components/Buttons/VelmoranLinkButton';
-import { SignInBackdrop } from '../../components/SignInBackdrop/SignInBackdrop';
+import { ArtImage, ArtPictures } from '../../components/Images/ArtImage';
 import { navigation } from '../../platform/navigation';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { textStyle } from '../../utils/VelmoranThemData';
@@ -17,7 +17,12 @@ export const CheckActivationCodePage = observer(function CheckActivationCodePage
   useSystemBack('ignore');
   return (
     <div className={styles.screen}>
-      <SignInBackdrop className={`${styles.backdrop} ${styles.faded}`} />
+      <ArtImage
+        art={ArtPictures.signInBackdrop}
+        className={`${styles.backdrop} ${styles.faded}`}
+        alt=""
+        priority
+      />
       <div className={styles.scroll}>
         <header className={styles.topBar}>
           <button
@@ -39,7 +44,7 @@ export const CheckActivationCodePage = observer(function CheckActivationCodePage
         </header>
         <main className={styles.content}>
           <div className={styles.logoBox}>
-            <img className={styles.logoByHeight} src="/assets/images/logo-full.png" alt="ولموران" />
+            <ArtImage art={ArtPictures.logoFull} className={styles.logoByHeight} alt="ولموران" />
           </div>
           <div style={{ height: 'calc(92 * var(--h))' }} />
           <p className={styles.prompt} style={textStyle('titleSmall')}>

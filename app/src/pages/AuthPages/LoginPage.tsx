@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
-import { SignInBackdrop } from '../../components/SignInBackdrop/SignInBackdrop';
+import { ArtImage, ArtPictures } from '../../components/Images/ArtImage';
 import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
 import { useController } from '../../controllers/useController';
 import { argb } from '../../utils/color';
@@ -20,11 +20,11 @@ export const LoginPage = observer(function LoginPage() {
   const validate = () => controller.checkLoginTextInputValidation();
   return (
     <div className={styles.screen}>
-      <SignInBackdrop className={styles.backdrop} />
+      <ArtImage art={ArtPictures.signInBackdrop} className={styles.backdrop} alt="" priority />
       <div className={styles.scroll}>
         <main className={styles.content}>
           <div className={styles.logoBox}>
-            <img className={styles.logoByWidth} src="/assets/images/logo-full.png" alt="ولموران" />
+            <ArtImage art={ArtPictures.logoFull} className={styles.logoByWidth} alt="ولموران" />
           </div>
           <div style={{ height: 'calc(92 * var(--h))' }} />
           <VelmoranInputTextField

@@ -10,7 +10,10 @@ import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
 import { renderNavigation } from '../../test/renderNavigation';
-import { SIGN_IN_BACKDROP, SignInBackdrop } from './SignInBackdrop';
+import { ArtImage, artPath, ArtPictures } from './ArtImage';
+
+const backdrop = ArtPictures.signInBackdrop;
+const SIGN_IN_BACKDROP = { ...backdrop, png: artPath(backdrop, 'png'), webp: artPath(backdrop, 'webp') };
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const publicFile = (address: string) => readFileSync(path.join(app, 'public', address));
@@ -47,9 +50,9 @@ function backdropOf(container: HTMLElement) {
   };
 }
 
-describe('SignInBackdrop', () => {
+describe('ArtImage', () => {
   it('offers the WebP first, then the PNG at its declared size, fetched early and at once', () => {
-    const { container } = render(<SignInBackdrop className="art" />);
+    const { container } = render(<ArtImage art={backdrop} className="art" alt="" priority />);
     const { sources, img } = backdropOf(container);
     expect(sources).toEqual([{ type: 'image/webp', srcset: SIGN_IN_BACKDROP.webp }]);
     expect(img).toHaveAttribute('src', SIGN_IN_BACKDROP.png);
@@ -63,14 +66,21 @@ describe('SignInBackdrop', () => {
   });
 
   // Art rendered again at another size would otherwise keep a wrong box until the file arrives.
-  it.each([
-    { file: SIGN_IN_BACKDROP.png, size: pngSize },
-    { file: SIGN_IN_BACKDROP.webp, size: webpSize },
-  ])('$file is the size the element declares', ({ file, size }) => {
-    expect(size(publicFile(file))).toEqual({
-      width: SIGN_IN_BACKDROP.width,
-      height: SIGN_IN_BACKDROP.height,
-    });
+  it.each(
+    Object.values(ArtPictures).flatMap((art) => [
+      { file: artPath(art, 'png'), size: pngSize, art },
+      { file: artPath(art, 'webp'), size: webpSize, art },
+    ]),
+  )('$file is the size the element declares', ({ file, size, art }) => {
+    expect(size(publicFile(file))).toEqual({ width: art.width, height: art.height });
+  });
+
+  it('names a picture that is not decorative, and leaves others to load as the browser likes', () => {
+    const { container } = render(<ArtImage art={ArtPictures.logoFull} alt="ولموران" />);
+    const img = container.querySelector('img');
+    expect(img).toHaveAccessibleName('ولموران');
+    expect(img).not.toHaveAttribute('fetchpriority');
+    expect(img).not.toHaveAttribute('loading');
   });
 
   it('is what the index page preloads, and the only image it preloads', () => {
