@@ -1,12 +1,24 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
 import { firstScreen } from './suites/firstScreen.bench';
+import { firstScreenTransfer } from './suites/firstScreenTransfer.bench';
+import { lighthouse } from './suites/lighthouse.bench';
+import { listScroll } from './suites/listScroll.bench';
 import { marketLoad } from './suites/marketLoad.bench';
 import { server } from './suites/server.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
-const benchmarks: Benchmark[] = [textLimit, store, server, firstScreen, marketLoad];
+const benchmarks: Benchmark[] = [
+  textLimit,
+  store,
+  server,
+  firstScreen,
+  firstScreenTransfer,
+  marketLoad,
+  lighthouse,
+  listScroll,
+];
 
 const filter = process.argv[2];
 for (const benchmark of benchmarks) {

@@ -1,25 +1,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest, type ManifestChunk } from 'vite';
+import type { Manifest, ManifestChunk } from 'vite';
+import { buildClient, readManifest } from '../market/clientBuild';
 import type { Benchmark, Figure } from '../measure';
 
 const KB = 1024;
-const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
 const landingListSrc = 'src/pages/ListCargoForCall/RequestCargoForCall.tsx';
 const mapSrc = 'src/components/Maps/LeafletMap.tsx';
-
-async function buildClient(outDir: string): Promise<Manifest> {
-  await build({
-    root: appRoot,
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, manifest: true },
-  });
-  return JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-}
 
 function chunkBySrc(manifest: Manifest, src: string): [key: string, chunk: ManifestChunk] {
   const found = Object.entries(manifest).find(([, chunk]) => chunk.src === src);
@@ -57,13 +46,15 @@ const styles = (chunks: Chunks) => [...chunks.values()].flatMap((chunk) => chunk
 const counted = (n: number) => (n === 1 ? '1 chunk' : `${n} chunks`);
 
 // What a driver's phone downloads before the sign-in screen can draw, gzipped as the server sends
-// it; the screens behind sign-in and the map must stay out of it.
+// it; the screens behind sign-in and the map must stay out of it. What the server actually sends
+// is measured in Chromium by first-screen-transfer.
 export const firstScreen: Benchmark = {
   name: 'first-screen',
   async run() {
     const outDir = await mkdtemp(path.join(tmpdir(), 'velmoran-first-screen-'));
     try {
-      const manifest = await buildClient(outDir);
+      await buildClient(outDir, { manifest: true });
+      const manifest = await readManifest(outDir);
       const first = withStaticImports(manifest, 'index.html');
       const [landingKey] = chunkBySrc(manifest, landingListSrc);
       const landing = withStaticImports(manifest, landingKey, first);

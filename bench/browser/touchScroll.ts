@@ -1,0 +1,61 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { CDPSession, ElementHandle } from 'playwright-core';
+
+export interface Swipes {
+  // How fast the finger moves, in CSS pixels per second.
+  speed: number;
+  // Give up when the bottom has not been reached by then.
+  timeoutMs: number;
+}
+
+// One move a frame of a 60 Hz screen.
+const STEP_MS = 1000 / 60;
+// The finger rests this long before it lifts, which leaves no fling behind: every swipe scrolls
+// the list by its own length, so runs compare.
+const REST_MS = 120;
+// Keeps the finger off the scroller's edges, where it would touch the filters or leave the list.
+const MARGIN = 40;
+
+// Scrolls `scroller` from its top to its bottom with swipes of one finger, each from near its
+// lower edge to near its upper one, the way a driver drags a list along while reading it. The
+// finger's place follows the clock, so a page that answers late sees it jump as a real finger
+// would. Returns the number of swipes.
+export async function swipeToBottom(
+  cdp: CDPSession,
+  scroller: ElementHandle<Element>,
+  swipes: Swipes,
+): Promise<number> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the list is not on the screen');
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height - MARGIN);
+  const to = Math.round(box.y + MARGIN);
+  const atBottom = () =>
+    scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
+    });
+
+  const deadline = Date.now() + swipes.timeoutMs;
+  let count = 0;
+  while (!(await atBottom())) {
+    if (Date.now() > deadline) throw new Error(`the list's bottom was not reached in ${swipes.timeoutMs} ms`);
+    count += 1;
+    // A finger does not wait for the page: the moves are sent at the screen's rate without waiting
+    // for each to be handled, and queue up in the browser when the page is slow to take them.
+    const sent = [touch('touchStart', from)];
+    const began = performance.now();
+    let y = from;
+    for (let step = 1; y > to; step++) {
+      await sleep(Math.max(0, began + step * STEP_MS - performance.now()));
+      y = Math.max(to, from - ((performance.now() - began) * swipes.speed) / 1000);
+      sent.push(touch('touchMove', Math.round(y)));
+    }
+    await sleep(REST_MS);
+    sent.push(touch('touchEnd'));
+    await Promise.all(sent);
+  }
+  return count;
+}
