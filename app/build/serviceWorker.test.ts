@@ -15,11 +15,12 @@ import {
 } from './serviceWorker';
 
 describe('the shell of a build', () => {
-  it('keeps every file but the worker and the source maps, once each, as sorted absolute paths', () => {
+  it('keeps every file but the worker, the source maps and the build records, once each, as sorted absolute paths', () => {
     expect(
       shellPaths([
         'index.html',
         'sw.js',
+        '.vite/manifest.json',
         'assets/index-B3x_9kQe.js',
         'assets/index-B3x_9kQe.js.map',
         'index.html',

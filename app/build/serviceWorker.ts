@@ -50,10 +50,13 @@ export interface ShellFile {
 
 // The files the worker keeps: all but itself and the source maps, as absolute, sorted paths.
 export function shellPaths(names: Iterable<string>): string[] {
-  return [...new Set(names)]
-    .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
-    .map((name) => '/' + name)
-    .sort();
+  return (
+    [...new Set(names)]
+      // The build's own records (.vite/manifest.json) are not served: installing would fail on them.
+      .filter((name) => name !== 'sw.js' && !name.endsWith('.map') && !name.startsWith('.vite/'))
+      .map((name) => '/' + name)
+      .sort()
+  );
 }
 
 // The version changes whenever any kept file's name or bytes do: an index page or an image under a
