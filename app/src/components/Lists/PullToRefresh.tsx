@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject, type PointerEvent } from 'react';
 import { argb } from '../../utils/color';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import styles from './PullToRefresh.module.css';
@@ -49,7 +49,27 @@ export function PullToRefresh({ onRefresh, children, label, scrollerRef }: Props
     });
   };
 
-  const touch = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  // Touch listeners are passive, so the browser scrolls the list without waiting for them: none of
+  // them ever holds the scroll back. They read the latest handlers through a ref.
+  const gesture = useRef({ begin, move, end });
+  gesture.current = { begin, move, end };
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const touch = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+    const listeners: [keyof HTMLElementEventMap, (event: TouchEvent) => void][] = [
+      ['touchstart', (event) => gesture.current.begin(touch(event))],
+      ['touchmove', (event) => gesture.current.move(touch(event))],
+      ['touchend', () => gesture.current.end()],
+      ['touchcancel', () => gesture.current.end()],
+    ];
+    for (const [type, listener] of listeners)
+      element.addEventListener(type, listener as EventListener, { passive: true });
+    return () => {
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
+    };
+  }, [scroller]);
+
   // Touch arrives as touch events; pointer events serve the mouse.
   const mouseOnly = (handler: (y: number) => void) => (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && (event.type !== 'pointermove' || event.buttons === 1))
@@ -76,10 +96,6 @@ export function PullToRefresh({ onRefresh, children, label, scrollerRef }: Props
         ref={scroller}
         className={styles.scroller}
         style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
-        onTouchStart={(event) => begin(touch(event))}
-        onTouchMove={(event) => move(touch(event))}
-        onTouchEnd={end}
-        onTouchCancel={end}
         onPointerDown={mouseOnly(begin)}
         onPointerMove={mouseOnly(move)}
         onPointerUp={(event) => event.pointerType === 'mouse' && end()}
