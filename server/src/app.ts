@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Database } from './db/database';
+import { compressAnswers } from './http/answerCompression';
 import { assetLinksRoute } from './http/assetLinks';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
@@ -65,12 +66,15 @@ export async function buildServer({
       const auth = requireDriver(services.signIn, services.ctx.repos.drivers);
       api.addHook('preValidation', refuseControlCharacters);
       authRoutes(api, services);
-      versionRoutes(api, services);
-      cargoRoutes(api, services, auth);
-      assignmentRoutes(api, services, auth);
-      turnRoutes(api, services, auth);
-      profileRoutes(api, services, auth);
-      walletRoutes(api, services, auth);
+      await api.register(async (market) => {
+        await compressAnswers(market);
+        versionRoutes(market, services);
+        cargoRoutes(market, services, auth);
+        assignmentRoutes(market, services, auth);
+        turnRoutes(market, services, auth);
+        profileRoutes(market, services, auth);
+        walletRoutes(market, services, auth);
+      });
     },
     { prefix: apiPrefix },
   );
