@@ -44,5 +44,8 @@ export function canvasCssVariables(factors: ScaleFactors): Record<string, string
 // CSS lengths for design units: horizontal, vertical, font and radius (or square) sizes.
 export const w = (units: number): string => `calc(${units} * var(--w))`;
 export const h = (units: number): string => `calc(${units} * var(--h))`;
-export const sp = (units: number): string => `calc(${units} * var(--sp))`;
+// Text is never drawn below 12 CSS pixels, the smallest a phone's reader takes in at arm's length
+// (and what Lighthouse counts as legible): the screens' 9 to 11 unit texts would be 9 to 11 pixels.
+export const MIN_TEXT_PX = 12;
+export const sp = (units: number): string => `max(${MIN_TEXT_PX}px, calc(${units} * var(--sp)))`;
 export const r = (units: number): string => `calc(${units} * var(--r))`;

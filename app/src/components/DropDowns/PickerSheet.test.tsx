@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sp } from '../../utils/designUnits';
 import { pickerItem, type PickerItem } from '../../models/PickerItem';
 import { navigation } from '../../platform/navigation';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
@@ -44,7 +45,7 @@ describe('PickerSheet', () => {
     const { sheet } = open();
     const dialog = sheet()!;
     const title = within(dialog).getByRole('heading', { name: 'لیست شرکت های قابل انتخاب' });
-    expect(title).toHaveStyle({ fontWeight: '700', fontSize: 'calc(20 * var(--sp))' });
+    expect(title).toHaveStyle({ fontWeight: '700', fontSize: sp(20) });
     expect(entryNames(dialog)).toEqual(['Iran Trabar', 'ترابر سپاهان', 'IRAN Khodro']);
     expect(within(dialog).queryByRole('button', { name: 'انتخاب' })).toBeNull();
     expect(kinds()).toEqual(['/', '/Second', 'sheet']);

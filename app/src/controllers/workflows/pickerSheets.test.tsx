@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sp } from '../../utils/designUnits';
 import { emptyPickerItem, pickerItem, type PickerItem } from '../../models/PickerItem';
 import type { Turn } from '../../models/TurnModel';
 import { captureLog } from '../../platform/log';
@@ -149,7 +150,7 @@ describe.each(openers)('$opener', (row) => {
     expect(kinds()).toEqual(['/', 'sheet']);
     expect(within(sheet()).getByRole('heading')).toHaveStyle({
       fontWeight: '700',
-      fontSize: `calc(${row.titleSize} * var(--sp))`,
+      fontSize: sp(row.titleSize),
     });
     expect(
       within(sheet())
