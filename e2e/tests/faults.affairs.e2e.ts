@@ -4,7 +4,6 @@ import { expect, test } from '../harness/fixtures';
 import {
   answerWith,
   deviceStoreFiles,
-  faultyAnswer,
   holdRequests,
   jsonAnswer,
   newDriver,
@@ -14,15 +13,11 @@ import {
   type Driver,
   type RouteAnswer,
 } from '../harness/market';
+import { badGateway, connectionMessage, indicatorName, reset } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
-const connectionMessage = 'ارتباط با سرور برقرار نشد. لطفا نسبت به اتصال به اینترنت اطمینان حاصل نمایید';
-const indicatorName = 'درحال تبادل اطلاعات با سرور...';
 const turnPath = '**/apiv2/public/api/turn-request';
 const payoutPath = '**/apiv2/public/api/money-request';
-
-const reset = faultyAnswer('connection reset');
-const badGateway = faultyAnswer('proxy page');
 
 function rowsOf<T>(market: MarketServer, sql: string, driver: Driver): T[] {
   const db = new Database(market.databasePath, { readonly: true });

@@ -4,22 +4,16 @@ import {
   addOffer,
   answerWith,
   deviceStoreFiles,
-  faultyAnswer,
   jsonAnswer,
   newDriver,
   pageErrors,
   signIn,
   type RouteAnswer,
 } from '../harness/market';
+import { badGateway, connectionMessage, cutJson, reset, serverError } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
-const connectionMessage = 'ارتباط با سرور برقرار نشد. لطفا نسبت به اتصال به اینترنت اطمینان حاصل نمایید';
 const searchPath = /\/apiv2\/public\/api\/navy\/cargo\?/;
-
-const reset = faultyAnswer('connection reset');
-const serverError = faultyAnswer('server error');
-const badGateway = faultyAnswer('proxy page');
-const cutJson = faultyAnswer('cut JSON');
 
 let offers = 0;
 // An offer of the test's own, on top of the lists.

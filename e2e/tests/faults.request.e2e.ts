@@ -13,15 +13,11 @@ import {
   type Driver,
   type RouteAnswer,
 } from '../harness/market';
+import { badGateway, connectionMessage, indicatorName, reset } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
-const connectionMessage = 'ارتباط با سرور برقرار نشد. لطفا نسبت به اتصال به اینترنت اطمینان حاصل نمایید';
-const indicatorName = 'درحال تبادل اطلاعات با سرور...';
 const requestPath = '**/apiv2/public/api/navy/request-cargo';
 const detailPath = '**/apiv2/public/api/navy/cargo';
-
-const reset = faultyAnswer('connection reset');
-const badGateway = faultyAnswer('proxy page');
 
 let offers = 0;
 // An offer of the test's own, on top of the lists, that a driver of vehicle type 1 may request.

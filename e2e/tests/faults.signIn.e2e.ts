@@ -3,7 +3,6 @@ import { expect, test } from '../harness/fixtures';
 import {
   answerWith,
   deviceStoreFiles,
-  faultyAnswer,
   holdRequests,
   jsonAnswer,
   newDriver,
@@ -12,18 +11,12 @@ import {
   type Driver,
   type RouteAnswer,
 } from '../harness/market';
+import { badGateway, connectionMessage, cutJson, indicatorName, reset, serverError } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
-const connectionMessage = 'ارتباط با سرور برقرار نشد. لطفا نسبت به اتصال به اینترنت اطمینان حاصل نمایید';
 const codePrompt = 'لطفا کد چهار رقمی پیامک شده را وارد کنید';
-const indicatorName = 'درحال تبادل اطلاعات با سرور...';
 const loginPath = '**/apiv2/public/api/login';
 const verifyPath = '**/apiv2/public/api/code-verify';
-
-const reset = faultyAnswer('connection reset');
-const serverError = faultyAnswer('server error');
-const badGateway = faultyAnswer('proxy page');
-const cutJson = faultyAnswer('cut JSON');
 
 interface Notice {
   title: string;

@@ -5,7 +5,6 @@ import {
   addOffer,
   answerWith,
   deviceStoreFiles,
-  faultyAnswer,
   holdRequests,
   jsonAnswer,
   newDriver,
@@ -16,15 +15,11 @@ import {
   type Driver,
   type RouteAnswer,
 } from '../harness/market';
+import { badGateway, connectionMessage, reset, serverError } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
-const connectionMessage = 'ارتباط با سرور برقرار نشد. لطفا نسبت به اتصال به اینترنت اطمینان حاصل نمایید';
 const acceptPath = '**/apiv2/public/api/navy/cargo-accept';
 const stepPath = '**/apiv2/public/api/navy/request/change-status';
-
-const reset = faultyAnswer('connection reset');
-const serverError = faultyAnswer('server error');
-const badGateway = faultyAnswer('proxy page');
 
 interface Assignment {
   driver: Driver;
