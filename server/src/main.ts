@@ -34,14 +34,25 @@ const app = await buildServer({
   logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
 });
 
-// Finish the requests in flight, then close the database.
+// Requests that never finish are cut this long after the signal.
+const SHUTDOWN_CUT_OFF_MS = 10_000;
+
+// Finish the requests in flight, then close the database. A keep-alive connection whose request
+// was answered after the signal would otherwise stay open until its idle timeout (72 s) and hold
+// the exit back: connections are closed as soon as they fall idle.
 let stopping = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_CUT_OFF_MS);
     void app
       .close()
+      .finally(() => {
+        clearInterval(idle);
+        clearTimeout(cutOff);
+      })
       .then(() => database.close())
       .then(
         () => process.exit(0),

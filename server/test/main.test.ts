@@ -90,3 +90,48 @@ describe('main', () => {
     expect(existsSync(path.join(dir, 'data', 'market.sqlite-wal'))).toBe(false);
   });
 });
+
+describe('main, stopping with a keep-alive connection open', () => {
+  let dir = '';
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
+    server = await startServerProcess({ env: { DATABASE_URL: path.join(dir, 'market.sqlite') } });
+  });
+  afterAll(async () => {
+    await server.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('answers the request in flight, closes the connection it kept alive and exits at once', async () => {
+    const socket: Socket = connect(server.port, '127.0.0.1');
+    await once(socket, 'connect');
+    const closed = once(socket, 'close');
+    let answer = '';
+    let headersRead: () => void = () => {};
+    const continued = new Promise<void>((resolve) => (headersRead = resolve));
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+      if (answer.includes('100 Continue')) headersRead();
+    });
+    const body = '{"ok":1}';
+    // No "Connection: close": the browser's way, which keeps the connection for the next request.
+    socket.write(
+      `POST /apiv2/public/api/check-version HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n{"ok"`,
+    );
+    await continued;
+    const exited = once(server.child, 'exit');
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    while (!(await refusesConnections(server.port))) await new Promise((r) => setTimeout(r, 20));
+    socket.write(body.slice(5));
+    await closed;
+    expect(answer).toMatch(/HTTP\/1\.1 \d{3} /);
+    const [code] = await exited;
+    expect(code).toBe(0);
+    // Well before the 72 s the connection could otherwise stay idle, and before the cut-off.
+    expect(Date.now() - signalled).toBeLessThan(5_000);
+  });
+});
