@@ -92,6 +92,58 @@ export async function addOffer(market: MarketServer, offer: Offer): Promise<numb
   return id;
 }
 
+// An offer with every field the screens show: sender and receiver with their addresses and places
+// (Tehran to Isfahan), open to a driver of vehicle type 1.
+export function fullOffer(
+  title: string,
+  addresses = { sender: 'تهران، جاده ساوه', receiver: 'اصفهان، شهرک صنعتی' },
+): Offer {
+  return {
+    title,
+    city_id: 1,
+    des_id: 3,
+    tarabar: 'ترابر سپاهان',
+    vehicle_type_id: 1,
+    price: 2500000,
+    owner: 'شرکت سیمان تهران',
+    sender: 'انبار سیمان',
+    sender_address: addresses.sender,
+    sender_lat: '35.6892',
+    sender_long: '51.3890',
+    receiver: 'بتن اصفهان',
+    receiver_address: addresses.receiver,
+    receiver_lat: '32.6546',
+    receiver_long: '51.6680',
+  };
+}
+
+// The driver API as the app calls it, for steps a suite does not walk through the screens;
+// resolves with the answer's status.
+export async function driverApi(
+  market: MarketServer,
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<number> {
+  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.status;
+}
+
+// A step through the driver API that must be taken (any 2xx answer).
+export async function driverStep(
+  market: MarketServer,
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<void> {
+  const status = await driverApi(market, token, path, body);
+  expect(status >= 200 && status < 300, `${path} answered ${status}`).toBe(true);
+}
+
 // Uncaught exceptions and unhandled rejections of a page, gathered from now on, for suites that
 // check the app keeps running through a fault.
 export function pageErrors(page: Page): string[] {

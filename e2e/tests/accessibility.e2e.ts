@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
-import { addOffer, newDriver, operator, signIn, smsCode, type Driver } from '../harness/market';
+import {
+  addOffer,
+  driverStep,
+  fullOffer,
+  newDriver,
+  operator,
+  signIn,
+  smsCode,
+  type Driver,
+} from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
 // What assistive technology cannot get past: the faults the screens must not have.
@@ -37,40 +46,13 @@ function auditor(page: Page, testInfo: TestInfo) {
 }
 
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function answer(page: Page, question: string, button: string) {
   const shown = dialog(page, question);
   await shown.getByRole('button', { name: button }).click();
   await expect(shown).toBeHidden();
-}
-
-const offerOf = (title: string) => ({
-  title,
-  city_id: 1,
-  des_id: 3,
-  tarabar: 'ترابر سپاهان',
-  vehicle_type_id: 1,
-  price: 2500000,
-  owner: 'شرکت سیمان تهران',
-  sender: 'انبار سیمان',
-  sender_address: 'تهران، جاده ساوه',
-  sender_lat: '35.6892',
-  sender_long: '51.3890',
-  receiver: 'بتن اصفهان',
-  receiver_address: 'اصفهان، شهرک صنعتی',
-  receiver_lat: '32.6546',
-  receiver_long: '51.6680',
-});
-
-// The driver API as the app calls it, for the steps the screens under audit do not take.
-async function driverApi(market: MarketServer, token: string, path: string, body: unknown) {
-  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${path}: ${response.status}`).toBe(true);
 }
 
 // Signs the driver in and keeps the session's token.
@@ -83,7 +65,7 @@ async function signInWithToken(page: Page, market: MarketServer, driver: Driver)
 }
 
 async function acceptRequest(market: MarketServer, driver: Driver, token: string, cargoId: number) {
-  await driverApi(market, token, 'navy/request-cargo', {
+  await driverStep(market, token, 'navy/request-cargo', {
     cargo_id: cargoId,
     driver_national_code: driver.nationalCode,
   });
@@ -140,7 +122,7 @@ test.describe('accessibility of every screen and dialog', () => {
   }, testInfo) => {
     const audit = auditor(page, testInfo);
     const driver = await newDriver(market);
-    await addOffer(market, offerOf('بار بررسی دسترسی'));
+    await addOffer(market, fullOffer('بار بررسی دسترسی'));
     await signIn(page, market, driver);
     await expect(heading(page, 'لیست درخواستهای حمل بار')).toBeVisible();
     await expect(page.getByRole('article').first()).toBeVisible();
@@ -196,7 +178,7 @@ test.describe('accessibility of every screen and dialog', () => {
     const audit = auditor(page, testInfo);
     const driver = await newDriver(market);
     const token = await signInWithToken(page, market, driver);
-    const cargoId = await addOffer(market, offerOf('بار دسترسی پذیر'));
+    const cargoId = await addOffer(market, fullOffer('بار دسترسی پذیر'));
     await acceptRequest(market, driver, token, cargoId);
 
     await page.goto(market.url + '/NotificationPage');

@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../harness/fixtures';
-import { addOffer, newDriver, operator, signIn, type Driver } from '../harness/market';
+import { standInLaunchQueue, launch } from '../harness/launchQueue';
+import { addOffer, driverApi, fullOffer, newDriver, operator, signIn, type Driver } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
 const senderAddress = 'تهران، جاده ساوه، انبار شماره ۷';
 const receiverAddress = 'اصفهان، شهرک صنعتی محمودآباد، خیابان ۱۲';
-
-const offerOf = (title: string) => ({
-  title,
-  city_id: 1,
-  des_id: 3,
-  tarabar: 'ترابر سپاهان',
-  vehicle_type_id: 1,
-  price: 2500000,
-  owner: 'شرکت سیمان تهران',
-  sender: 'انبار سیمان',
-  sender_address: senderAddress,
-  sender_lat: '35.6892',
-  sender_long: '51.3890',
-  receiver: 'بتن اصفهان',
-  receiver_address: receiverAddress,
-  receiver_lat: '32.6546',
-  receiver_long: '51.6680',
-});
 
 interface Assignment {
   driver: Driver;
@@ -32,22 +15,14 @@ interface Assignment {
   title: string;
 }
 
-// The driver API as the app calls it, for the steps that other suites walk through the screens;
-// resolves with the answer's status.
-async function driverApi(market: MarketServer, token: string, path: string, body: unknown) {
-  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.status;
-}
-
 // A signed-in driver whose request for an offer of their own the operator has accepted; the
 // session's token is read from the sign-in answer, so the request itself goes through the API.
 async function acceptedRequest(page: Page, market: MarketServer, title: string): Promise<Assignment> {
   const driver = await newDriver(market);
-  const cargoId = await addOffer(market, offerOf(title));
+  const cargoId = await addOffer(
+    market,
+    fullOffer(title, { sender: senderAddress, receiver: receiverAddress }),
+  );
   const verified = page.waitForResponse((r) => r.url().endsWith('/apiv2/public/api/code-verify'));
   await signIn(page, market, driver);
   const session = (await (await verified).json()) as { data: { access_token: string } };
@@ -160,37 +135,6 @@ function cargoRow(market: MarketServer, cargoId: number) {
     db.close();
   }
 }
-
-// The Launch Handler API exists only for an installed app. This stand-in queues the launch that
-// opened the page, as the browser does for an installed app, and keeps the consumer the app sets
-// for the launches that follow.
-async function standInLaunchQueue(page: Page) {
-  await page.addInitScript(() => {
-    type Consumer = (params: { targetURL: string }) => void;
-    const launches: { targetURL: string }[] = [{ targetURL: window.location.href }];
-    let consumer: Consumer | undefined;
-    // The browser's own queue stays silent in a tab; this one takes its place.
-    Object.defineProperty(window, 'launchQueue', {
-      configurable: true,
-      value: {
-        setConsumer(next: Consumer) {
-          consumer = next;
-          for (const params of launches.splice(0)) consumer(params);
-        },
-      },
-    });
-    Object.defineProperty(window, 'launch', {
-      value: (targetURL: string) => {
-        if (consumer) consumer({ targetURL });
-        else launches.push({ targetURL });
-      },
-    });
-  });
-}
-
-// A link opened while the app runs: the browser hands it to the window's consumer.
-const launch = (page: Page, targetURL: string) =>
-  page.evaluate((url) => (window as unknown as { launch: (url: string) => void }).launch(url), targetURL);
 
 test.describe('a load from its assignment to its delivery', () => {
   test.skip(({ isMobile }) => !isMobile, 'drivers carry their loads with their phones');

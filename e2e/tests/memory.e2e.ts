@@ -1,6 +1,15 @@
 import type { BrowserContext, CDPSession, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
-import { addOffer, newDriver, operator, smsCode, type Driver } from '../harness/market';
+import { standInLaunchQueue, launch } from '../harness/launchQueue';
+import {
+  addOffer,
+  driverStep,
+  fullOffer,
+  newDriver,
+  operator,
+  smsCode,
+  type Driver,
+} from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
 // A leak only piles up inside one running page: a new page load starts a new heap. The running
@@ -17,7 +26,7 @@ const HEAP_GROWTH = 1 * MB;
 // few text nodes (at most 4 seen). The smallest thing a round could leave behind, a closed
 // question dialog, is 20 nodes; a picker sheet 21 and more, the drawer 56.
 const NODE_SLACK = 10;
-// Listeners outside React's root (maps, pull-to-refresh, sheets, history) come and go with the
+// Listeners outside the view's root (maps, pull-to-refresh, sheets, history) come and go with the
 // screen that adds them, and the counts came back exactly in every run: one left behind by any
 // opening of a round shows as one more.
 const LISTENER_SLACK = 0;
@@ -71,34 +80,6 @@ interface Affairs {
   otherCity: string;
 }
 
-const offer = (title: string) => ({
-  title,
-  city_id: 1,
-  des_id: 3,
-  tarabar: 'ترابر سپاهان',
-  vehicle_type_id: 1,
-  price: 2500000,
-  owner: 'شرکت سیمان تهران',
-  sender: 'انبار سیمان',
-  sender_address: 'تهران، جاده ساوه',
-  sender_lat: '35.6892',
-  sender_long: '51.3890',
-  receiver: 'بتن اصفهان',
-  receiver_address: 'اصفهان، محمودآباد',
-  receiver_lat: '32.6546',
-  receiver_long: '51.668',
-});
-
-// The driver API as the app calls it, for what the screens have no way to do quickly.
-async function driverApi(market: MarketServer, token: string, path: string, body: unknown) {
-  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-}
-
 const screen = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 
 const LANDING = 'لیست درخواستهای حمل بار';
@@ -130,16 +111,16 @@ async function driverWithAffairs(page: Page, market: MarketServer): Promise<Affa
     rejected: `بار رد شده ${stamp}`,
   };
   const ids = {
-    current: await addOffer(market, offer(titles.current)),
-    accepted: await addOffer(market, offer(titles.accepted)),
-    rejected: await addOffer(market, offer(titles.rejected)),
+    current: await addOffer(market, fullOffer(titles.current)),
+    accepted: await addOffer(market, fullOffer(titles.accepted)),
+    rejected: await addOffer(market, fullOffer(titles.rejected)),
   };
 
   await page.goto(market.url + '/');
   const token = await signInHere(page, market, driver);
   await landingListShown(page);
   for (const id of Object.values(ids)) {
-    await driverApi(market, token, 'navy/request-cargo', {
+    await driverStep(market, token, 'navy/request-cargo', {
       cargo_id: id,
       driver_national_code: driver.nationalCode,
     });
@@ -151,7 +132,7 @@ async function driverWithAffairs(page: Page, market: MarketServer): Promise<Affa
   );
   const requestOf = (cargoId: number) => requests.find((r) => r.cargo_id === cargoId)!.id;
   await operator(market, 'POST', `requests/${requestOf(ids.current)}/accept`);
-  await driverApi(market, token, 'navy/cargo-accept', { cargo_id: ids.current });
+  await driverStep(market, token, 'navy/cargo-accept', { cargo_id: ids.current });
   await operator(market, 'POST', `requests/${requestOf(ids.accepted)}/accept`);
   await operator(market, 'POST', `requests/${requestOf(ids.rejected)}/reject`);
   await operator(market, 'POST', 'messages', {
@@ -159,7 +140,7 @@ async function driverWithAffairs(page: Page, market: MarketServer): Promise<Affa
     title: 'پیام سالن بار',
     text: 'بارهای جدید در سالن بار',
   });
-  await driverApi(market, token, 'turn-request', { city_id: '7' });
+  await driverStep(market, token, 'turn-request', { city_id: '7' });
   await operator(market, 'POST', 'wallet/credit', { mobile: driver.mobile, amount: 300_000 });
   return {
     driver,
@@ -269,34 +250,6 @@ async function standInOutsidePages(context: BrowserContext) {
     );
   }
 }
-
-// The Launch Handler API exists only for an installed app: this stand-in hands the page the links
-// it is given, as the browser does for an installed app that a link reaches while it runs.
-async function standInLaunchQueue(page: Page) {
-  await page.addInitScript(() => {
-    type Consumer = (params: { targetURL: string }) => void;
-    const launches: { targetURL: string }[] = [{ targetURL: window.location.href }];
-    let consumer: Consumer | undefined;
-    Object.defineProperty(window, 'launchQueue', {
-      configurable: true,
-      value: {
-        setConsumer(next: Consumer) {
-          consumer = next;
-          for (const params of launches.splice(0)) consumer(params);
-        },
-      },
-    });
-    Object.defineProperty(window, 'launch', {
-      value: (targetURL: string) => {
-        if (consumer) consumer({ targetURL });
-        else launches.push({ targetURL });
-      },
-    });
-  });
-}
-
-const launch = (page: Page, targetURL: string) =>
-  page.evaluate((url) => (window as unknown as { launch: (url: string) => void }).launch(url), targetURL);
 
 // The only way to the home board: the phone setting's check ends on it.
 async function homeBoard(page: Page, market: MarketServer) {
