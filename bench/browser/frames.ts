@@ -18,13 +18,19 @@ export interface TraceEvent {
 export interface FrameFigures {
   // Frames shown while a scroll gesture lasted.
   frames: number;
-  // How long each of those frames stayed on the screen, in milliseconds: from a gesture's start or
-  // the frame before to the next frame shown, gesture by gesture.
+  // How long each of those frames stayed on the screen, in milliseconds: from the frame before to
+  // the next frame shown, gesture by gesture. A gesture's first frame is not among them: until it,
+  // nothing had moved (see `firstFrames`).
   intervals: number[];
+  // For each gesture, from the touch that began the scroll to the first frame that moved, in
+  // milliseconds: the swipe's latency, which includes the input's way through the browser.
+  firstFrames: number[];
   // Frames the compositor began and then threw away, inside the gestures.
   dropped: number;
   // The longest task of the page's main thread between the marks, in milliseconds.
   longestTask: number;
+  // The share of the time between the marks the page's main thread spent in tasks, from 0 to 1.
+  busy: number;
 }
 
 // The trace categories the figures are read from: the compositor's frame reports, the main
@@ -104,25 +110,29 @@ export function framesBetween(
   let frames = 0;
   let dropped = 0;
   const intervals: number[] = [];
+  const firstFrames: number[] = [];
   for (const gesture of gestures(sorted, span)) {
     const inside = (ts: number) => ts > gesture.from && ts <= gesture.to;
     const shown = shownAt.filter(inside);
     frames += shown.length;
     dropped += droppedAt.filter(inside).length;
-    // A gesture with no frame at all was one frame held for the whole gesture.
-    let previous = gesture.from;
-    for (const ts of shown.length > 0 ? shown : [gesture.to]) {
+    // A gesture with no frame at all kept the screen still until it ended.
+    const [first = gesture.to, ...rest] = shown;
+    firstFrames.push((first - gesture.from) / 1000);
+    let previous = first;
+    for (const ts of rest) {
       intervals.push((ts - previous) / 1000);
       previous = ts;
     }
   }
 
-  const longestTask = sorted
+  const tasks = sorted
     .filter((e) => e.name === 'RunTask' && e.pid === pid && e.tid === start.tid)
-    .filter((e) => e.ts >= span.from && e.ts <= span.to)
-    .reduce((longest, e) => Math.max(longest, (e.dur ?? 0) / 1000), 0);
+    .filter((e) => e.ts >= span.from && e.ts <= span.to);
+  const longestTask = tasks.reduce((longest, e) => Math.max(longest, (e.dur ?? 0) / 1000), 0);
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / Math.max(1, span.to - span.from);
 
-  return { frames, intervals, dropped, longestTask };
+  return { frames, intervals, firstFrames, dropped, longestTask, busy };
 }
 
 // Records a trace of `page` while `action` runs, between two marks of its own.

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession, ElementHandle } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 export interface Swipes {
   // How fast the finger moves, in CSS pixels per second.
@@ -16,22 +16,55 @@ const REST_MS = 120;
 // Keeps the finger off the scroller's edges, where it would touch the filters or leave the list.
 const MARGIN = 40;
 
+// The element that scrolls the list named `listName`: its nearest scrolling ancestor, reached over
+// the page's own protocol session. No Playwright locator or handle may touch the measured page:
+// Playwright's script in the page then listens for touchstart on the window, not passively, and
+// every swipe would wait for the main thread before it scrolls, as on no phone.
+export async function listScroller(cdp: CDPSession, listName: string): Promise<string> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const list = [...document.querySelectorAll('ul[aria-label]')].find((ul) => ul.getAttribute('aria-label') === ${JSON.stringify(listName)});
+      if (!list) throw new Error('no list is named ${listName.replace(/'/g, '')}');
+      let el = list.parentElement;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      if (!el) throw new Error('the list has no scrolling ancestor');
+      return el;
+    })()`,
+  });
+  if (exceptionDetails || !result.objectId)
+    throw new Error(exceptionDetails?.exception?.description ?? 'the list scroller was not found');
+  return result.objectId;
+}
+
+async function callOn<T>(cdp: CDPSession, objectId: string, fn: string): Promise<T> {
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId,
+    functionDeclaration: fn,
+    returnByValue: true,
+  });
+  return result.value as T;
+}
+
 // Scrolls `scroller` from its top to its bottom with swipes of one finger, each from near its
 // lower edge to near its upper one, the way a driver drags a list along while reading it. The
 // finger's place follows the clock, so a page that answers late sees it jump as a real finger
 // would. Returns the number of swipes.
-export async function swipeToBottom(
-  cdp: CDPSession,
-  scroller: ElementHandle<Element>,
-  swipes: Swipes,
-): Promise<number> {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('the list is not on the screen');
+export async function swipeToBottom(cdp: CDPSession, scroller: string, swipes: Swipes): Promise<number> {
+  const box = await callOn<{ x: number; y: number; width: number; height: number }>(
+    cdp,
+    scroller,
+    'function () { const r = this.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; }',
+  );
+  if (!(box.height > 0)) throw new Error('the list is not on the screen');
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height - MARGIN);
   const to = Math.round(box.y + MARGIN);
   const atBottom = () =>
-    scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1);
+    callOn<boolean>(
+      cdp,
+      scroller,
+      'function () { return Math.ceil(this.scrollTop + this.clientHeight) >= this.scrollHeight - 1; }',
+    );
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,

@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, launchArgs } from '../browser/chromium';
 import { traceFrames } from '../browser/frames';
 import { LANDING_LIST, signIn } from '../browser/signIn';
-import { swipeToBottom } from '../browser/touchScroll';
+import { listScroller, swipeToBottom } from '../browser/touchScroll';
 import { startBrowserMarket, type BrowserMarket } from '../market/browserMarket';
 import type { Benchmark, Figure } from '../measure';
 
@@ -41,6 +41,8 @@ const scenarios: Scenario[] = [
   { label: `all ${OFFERS} offers`, prepare: widenSearch },
 ];
 
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
 const COUNT_LINE = /^تعداد ([0-9]+) بار قابل انتخاب$/;
 
 async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Scenario): Promise<Figure[]> {
@@ -56,18 +58,19 @@ async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Sce
     const page = await context.newPage();
     const expected = await scenario.prepare?.(page, market);
     await signIn(page, market, await market.newDriver());
-    const countText = await page.getByRole('separator', { name: COUNT_LINE }).textContent();
-    const cards = Number(COUNT_LINE.exec(countText?.trim() ?? '')?.[1] ?? NaN);
-    if (!(cards > 0) || (expected !== undefined && cards !== expected))
-      throw new Error(`the list shows "${countText}" where ${expected ?? 'some'} offers were expected`);
-    // The nearest ancestor of the list that scrolls it.
-    const scroller = await page.getByRole('list', { name: LANDING_LIST }).evaluateHandle((list) => {
-      let el = list.parentElement;
-      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      if (!el) throw new Error('the list has no scrolling ancestor');
-      return el;
-    });
+    // From here on the page is reached through the protocol only (see `listScroller`).
     const cdp = await context.newCDPSession(page);
+    const countText = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('[role="separator"]'),
+        (el) => el.getAttribute('aria-label') ?? '',
+      ),
+    );
+    const countLine = countText.map((text) => text.trim()).find((text) => COUNT_LINE.test(text)) ?? '';
+    const cards = Number(COUNT_LINE.exec(countLine)?.[1] ?? NaN);
+    if (!(cards > 0) || (expected !== undefined && cards !== expected))
+      throw new Error(`the list shows "${countLine}" where ${expected ?? 'some'} offers were expected`);
+    const scroller = await listScroller(cdp, LANDING_LIST);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let swipes = 0;
     const frames = await traceFrames(page, cdp, async () => {
@@ -85,9 +88,16 @@ async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Sce
         goal: '= 0',
       },
       { label: `longest frame${at}`, value: longest, unit: 'ms' },
+      {
+        label: `swipes whose first frame came after ${LONG_FRAME_MS} ms${at}`,
+        value: frames.firstFrames.filter((ms) => ms > LONG_FRAME_MS).length,
+        unit: '',
+      },
+      { label: `a swipe's first frame, median${at}`, value: median(frames.firstFrames), unit: 'ms' },
       { label: `frames counted${at}`, value: frames.frames, unit: '' },
       { label: `frames dropped by the compositor${at}`, value: frames.dropped, unit: '' },
       { label: `longest main-thread task${at}`, value: frames.longestTask, unit: 'ms' },
+      { label: `main thread busy${at}`, value: frames.busy * 100, unit: '%' },
     ];
   } finally {
     await context.close();

@@ -1,6 +1,3 @@
-import { argb } from '../../utils/color';
-import { VelmoranConstants } from '../../utils/VelmoranConstants';
-import { sp } from '../../utils/designUnits';
 import styles from './TelButton.module.css';
 
 interface Props {
@@ -17,13 +14,10 @@ export function TelButton({ label, onPressed, tel }: Props) {
     <button
       type="button"
       className={styles.tel}
-      style={{ background: argb(VelmoranConstants.primaryGreenButtons) }}
       onClick={onPressed}
       aria-label={`تماس با ${shown.trim() === '' ? tel : shown.trim()}`}
     >
-      <span className={styles.label} style={{ fontSize: sp(11) }}>
-        {shown}
-      </span>
+      <span className={styles.label}>{shown}</span>
     </button>
   );
 }

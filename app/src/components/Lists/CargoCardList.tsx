@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import type { CargoElement } from '../../models/CargoModel';
 import styles from './CargoCardList.module.css';
 
@@ -53,9 +53,19 @@ function WindowedCards({ cargoes, card, label, scroller }: Props) {
           aria-setsize={cargoes.length}
           aria-posinset={item.index + 1}
         >
-          {card(cargoes[item.index] as CargoElement, item.index)}
+          <CardSlot cargo={cargoes[item.index] as CargoElement} index={item.index} card={card} />
         </li>
       ))}
     </ul>
   );
 }
+
+// A card drawn again only when its offer or the way cards are drawn changes: while the list
+// scrolls, the cards already shown keep their elements and only the new ones are built.
+const CardSlot = memo(function CardSlot({
+  cargo,
+  index,
+  card,
+}: Pick<Props, 'card'> & { cargo: CargoElement; index: number }) {
+  return <>{card(cargo, index)}</>;
+});
