@@ -95,6 +95,9 @@ async function toDashboard(page: Page, market: MarketServer, audit?: ReturnType<
 
 test.describe('accessibility of every screen and dialog', () => {
   test.skip(({ isMobile }) => !isMobile, 'drivers use the app on their phones');
+  // A test walks up to a dozen screens and runs axe on each: about 20 s alone, and past the
+  // default 30 s when every worker of the suite runs beside it.
+  test.describe.configure({ timeout: 90_000 });
 
   test('sign-in and the code screen, with a rejected code', async ({ page, market }, testInfo) => {
     const audit = auditor(page, testInfo);
