@@ -144,6 +144,40 @@ export async function driverStep(
   expect(status >= 200 && status < 300, `${path} answered ${status}`).toBe(true);
 }
 
+export interface Assignment {
+  driver: Driver;
+  token: string;
+  cargoId: number;
+  title: string;
+}
+
+// A signed-in driver whose request for `offer` the operator has accepted; the session's token is
+// read from the sign-in answer, so the request itself goes through the driver API.
+export async function acceptedRequest(page: Page, market: MarketServer, offer: Offer): Promise<Assignment> {
+  const driver = await newDriver(market);
+  const cargoId = await addOffer(market, offer);
+  const verified = page.waitForResponse((r) => r.url().endsWith('/apiv2/public/api/code-verify'));
+  await signIn(page, market, driver);
+  const session = (await (await verified).json()) as { data: { access_token: string } };
+  const token = session.data.access_token;
+  await expect(page).toHaveURL(/\/Dashboard$/);
+
+  const requested = await driverApi(market, token, 'navy/request-cargo', {
+    cargo_id: cargoId,
+    driver_national_code: driver.nationalCode,
+  });
+  expect(requested).toBe(201);
+  const requests = await operator<{ id: number; cargo_id: number; status: string }[]>(
+    market,
+    'GET',
+    `requests?mobile=${driver.mobile}`,
+  );
+  const request = requests.find((r) => r.cargo_id === cargoId);
+  expect(request?.status).toBe('idle');
+  await operator(market, 'POST', `requests/${request!.id}/accept`);
+  return { driver, token, cargoId, title: offer.title };
+}
+
 // Uncaught exceptions and unhandled rejections of a page, gathered from now on, for suites that
 // check the app keeps running through a fault.
 export function pageErrors(page: Page): string[] {

@@ -2,52 +2,18 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../harness/fixtures';
 import { standInLaunchQueue, launch } from '../harness/launchQueue';
-import { addOffer, driverApi, fullOffer, newDriver, operator, signIn, type Driver } from '../harness/market';
+import { acceptedRequest, driverApi, fullOffer, operator, type Assignment } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
 const senderAddress = 'تهران، جاده ساوه، انبار شماره ۷';
 const receiverAddress = 'اصفهان، شهرک صنعتی محمودآباد، خیابان ۱۲';
 
-interface Assignment {
-  driver: Driver;
-  token: string;
-  cargoId: number;
-  title: string;
-}
-
-// A signed-in driver whose request for an offer of their own the operator has accepted; the
-// session's token is read from the sign-in answer, so the request itself goes through the API.
-async function acceptedRequest(page: Page, market: MarketServer, title: string): Promise<Assignment> {
-  const driver = await newDriver(market);
-  const cargoId = await addOffer(
-    market,
-    fullOffer(title, { sender: senderAddress, receiver: receiverAddress }),
-  );
-  const verified = page.waitForResponse((r) => r.url().endsWith('/apiv2/public/api/code-verify'));
-  await signIn(page, market, driver);
-  const session = (await (await verified).json()) as { data: { access_token: string } };
-  const token = session.data.access_token;
-  await expect(page).toHaveURL(/\/Dashboard$/);
-
-  const requested = await driverApi(market, token, 'navy/request-cargo', {
-    cargo_id: cargoId,
-    driver_national_code: driver.nationalCode,
-  });
-  expect(requested).toBe(201);
-  const requests = await operator<{ id: number; cargo_id: number; status: string }[]>(
-    market,
-    'GET',
-    `requests?mobile=${driver.mobile}`,
-  );
-  const request = requests.find((r) => r.cargo_id === cargoId);
-  expect(request?.status).toBe('idle');
-  await operator(market, 'POST', `requests/${request!.id}/accept`);
-  return { driver, token, cargoId, title };
-}
+const acceptedOffer = (page: Page, market: MarketServer, title: string) =>
+  acceptedRequest(page, market, fullOffer(title, { sender: senderAddress, receiver: receiverAddress }));
 
 // An accepted request the driver has also confirmed, through the API: a current cargo at to_sender.
 async function currentCargo(page: Page, market: MarketServer, title: string): Promise<Assignment> {
-  const assignment = await acceptedRequest(page, market, title);
+  const assignment = await acceptedOffer(page, market, title);
   const confirmed = await driverApi(market, assignment.token, 'navy/cargo-accept', {
     cargo_id: assignment.cargoId,
   });
@@ -143,7 +109,7 @@ test.describe('a load from its assignment to its delivery', () => {
     page,
     market,
   }, testInfo) => {
-    const cargo = await acceptedRequest(page, market, 'بار سیمان فله');
+    const cargo = await acceptedOffer(page, market, 'بار سیمان فله');
 
     await page.goto(market.url + '/NotificationPage');
     const card = notificationCard(page, cargo);
@@ -273,7 +239,7 @@ test.describe('a load from its assignment to its delivery', () => {
     page,
     market,
   }, testInfo) => {
-    const cargo = await acceptedRequest(page, market, 'بار آهن آلات');
+    const cargo = await acceptedOffer(page, market, 'بار آهن آلات');
     await page.goto(market.url + '/NotificationPage');
     await notificationCard(page, cargo).click();
     await expect(page.getByRole('heading', { name: 'جزئیات بار قبول شده' })).toBeVisible();
@@ -323,7 +289,7 @@ test.describe('a load from its assignment to its delivery', () => {
   }, testInfo) => {
     await standInLaunchQueue(page);
     const sentBefore = (await market.outbox()).length;
-    const cargo = await acceptedRequest(page, market, 'بار کاشی و سرامیک');
+    const cargo = await acceptedOffer(page, market, 'بار کاشی و سرامیک');
     const sms = (await market.outbox())
       .slice(sentBefore)
       .find((s) => s.to === cargo.driver.mobile && s.text.includes('/cargo/'));
@@ -348,7 +314,7 @@ test.describe('a load from its assignment to its delivery', () => {
     market,
   }) => {
     await standInLaunchQueue(page);
-    const cargo = await acceptedRequest(page, market, 'بار لوله پلی اتیلن');
+    const cargo = await acceptedOffer(page, market, 'بار لوله پلی اتیلن');
     await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
 
     const detail = page.waitForResponse(

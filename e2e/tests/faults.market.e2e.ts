@@ -1,7 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
 import {
-  addOffer,
   answerWith,
   deviceStoreFiles,
   jsonAnswer,
@@ -10,26 +9,9 @@ import {
   signIn,
   type RouteAnswer,
 } from '../harness/market';
-import { badGateway, connectionMessage, cutJson, reset, serverError } from '../harness/faults';
-import type { MarketServer } from '../harness/marketServer';
+import { badGateway, connectionMessage, cutJson, reset, serverError, ownOffer } from '../harness/faults';
 
 const searchPath = /\/apiv2\/public\/api\/navy\/cargo\?/;
-
-let offers = 0;
-// An offer of the test's own, on top of the lists.
-async function ownOffer(market: MarketServer): Promise<{ id: number; title: string }> {
-  offers += 1;
-  const title = `بار آزمون قطعی ${process.pid}-${offers}`;
-  const id = await addOffer(market, {
-    title,
-    city_id: 1,
-    des_id: 3,
-    tarabar: 'ترابر سپاهان',
-    vehicle_type_id: 1,
-    price: 2500000,
-  });
-  return { id, title };
-}
 
 const searchAnswer = (page: Page) =>
   page.waitForResponse((r) => searchPath.test(r.url()) && r.request().method() === 'GET');
@@ -83,7 +65,7 @@ test.describe('the landing list while the network or the server fails', () => {
     }) => {
       const errors = pageErrors(page);
       const driver = await newDriver(market);
-      const offer = await ownOffer(market);
+      const offer = await ownOffer(market, 'قطعی');
       const landing = searchAnswer(page);
       await signIn(page, market, driver);
       const shown = await offersIn(await landing);
@@ -150,7 +132,7 @@ test.describe('the landing list while the network or the server fails', () => {
   }, testInfo) => {
     const errors = pageErrors(page);
     const driver = await newDriver(market);
-    const offer = await ownOffer(market);
+    const offer = await ownOffer(market, 'قطعی');
     await signIn(page, market, driver);
     await expect(landingList(page).getByRole('article', { name: offer.title })).toBeVisible();
     const stored = await deviceStoreFiles(page);

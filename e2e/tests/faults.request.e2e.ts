@@ -2,7 +2,6 @@ import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../harness/fixtures';
 import {
-  addOffer,
   answerWith,
   deviceStoreFiles,
   faultyAnswer,
@@ -13,27 +12,11 @@ import {
   type Driver,
   type RouteAnswer,
 } from '../harness/market';
-import { badGateway, connectionMessage, indicatorName, reset } from '../harness/faults';
+import { badGateway, connectionMessage, indicatorName, reset, ownOffer } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
 const requestPath = '**/apiv2/public/api/navy/request-cargo';
 const detailPath = '**/apiv2/public/api/navy/cargo';
-
-let offers = 0;
-// An offer of the test's own, on top of the lists, that a driver of vehicle type 1 may request.
-async function ownOffer(market: MarketServer): Promise<{ id: number; title: string }> {
-  offers += 1;
-  const title = `بار آزمون درخواست ${process.pid}-${offers}`;
-  const id = await addOffer(market, {
-    title,
-    city_id: 1,
-    des_id: 3,
-    tarabar: 'ترابر سپاهان',
-    vehicle_type_id: 1,
-    price: 2500000,
-  });
-  return { id, title };
-}
 
 function requestedCargoes(market: MarketServer, driver: Driver): number[] {
   const db = new Database(market.databasePath, { readonly: true });
@@ -61,7 +44,7 @@ async function expectNoDialogNorNotice(page: Page) {
 // Signed in on an offer's detail, reached from the request list.
 async function offerDetail(page: Page, market: MarketServer) {
   const driver = await newDriver(market);
-  const offer = await ownOffer(market);
+  const offer = await ownOffer(market, 'درخواست');
   await signIn(page, market, driver);
   await expect(landingList(page)).toBeVisible();
   await page.goto(market.url + '/RequestNewCargo');
@@ -96,7 +79,7 @@ test.describe('an offer’s detail and its request while the network or the serv
   }) => {
     const errors = pageErrors(page);
     const driver = await newDriver(market);
-    const offer = await ownOffer(market);
+    const offer = await ownOffer(market, 'درخواست');
     await signIn(page, market, driver);
     await expect(landingList(page)).toBeVisible();
     await page.goto(market.url + '/RequestNewCargo');
@@ -226,8 +209,8 @@ test.describe('an offer’s detail and its request while the network or the serv
   }) => {
     const errors = pageErrors(page);
     const driver = await newDriver(market);
-    const first = await ownOffer(market);
-    const second = await ownOffer(market);
+    const first = await ownOffer(market, 'درخواست');
+    const second = await ownOffer(market, 'درخواست');
     await signIn(page, market, driver);
     await expect(landingList(page)).toBeVisible();
     await page.goto(market.url + '/RequestNewCargo');

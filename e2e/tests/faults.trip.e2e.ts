@@ -2,64 +2,26 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../harness/fixtures';
 import {
-  addOffer,
+  acceptedRequest,
   answerWith,
   deviceStoreFiles,
   holdRequests,
   jsonAnswer,
-  newDriver,
   operator,
   pageErrors,
-  signIn,
   storedCargoId,
-  type Driver,
+  type Assignment,
   type RouteAnswer,
 } from '../harness/market';
-import { badGateway, connectionMessage, reset, serverError } from '../harness/faults';
+import { badGateway, connectionMessage, reset, serverError, ownOfferFields } from '../harness/faults';
 import type { MarketServer } from '../harness/marketServer';
 
 const acceptPath = '**/apiv2/public/api/navy/cargo-accept';
 const stepPath = '**/apiv2/public/api/navy/request/change-status';
 
-interface Assignment {
-  driver: Driver;
-  cargoId: number;
-  title: string;
-}
-
-let offers = 0;
-
-// A signed-in driver whose request for an offer of their own the operator has accepted. The
-// request goes through the driver API with the session's token, read from the sign-in answer.
-async function acceptedRequest(page: Page, market: MarketServer): Promise<Assignment> {
-  offers += 1;
-  const title = `بار آزمون سفر ${process.pid}-${offers}`;
-  const driver = await newDriver(market);
-  const cargoId = await addOffer(market, {
-    title,
-    city_id: 1,
-    des_id: 3,
-    tarabar: 'ترابر سپاهان',
-    vehicle_type_id: 1,
-    price: 2500000,
-    receiver_address: 'اصفهان، شهرک صنعتی محمودآباد',
-  });
-  const verified = page.waitForResponse((r) => r.url().endsWith('/apiv2/public/api/code-verify'));
-  await signIn(page, market, driver);
-  const token = ((await (await verified).json()) as { data: { access_token: string } }).data.access_token;
-  await expect(page).toHaveURL(/\/Dashboard$/);
-  const requested = await fetch(`${market.url}/apiv2/public/api/navy/request-cargo`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ cargo_id: cargoId, driver_national_code: driver.nationalCode }),
-  });
-  expect(requested.status).toBe(201);
-  const request = (
-    await operator<{ id: number; cargo_id: number }[]>(market, 'GET', `requests?mobile=${driver.mobile}`)
-  ).find((r) => r.cargo_id === cargoId)!;
-  await operator(market, 'POST', `requests/${request.id}/accept`);
-  return { driver, cargoId, title };
-}
+// A signed-in driver whose request for an offer of their own the operator has accepted.
+const ownAcceptedRequest = (page: Page, market: MarketServer) =>
+  acceptedRequest(page, market, ownOfferFields('سفر', { receiver_address: 'اصفهان، شهرک صنعتی محمودآباد' }));
 
 async function requestStatus(
   market: MarketServer,
@@ -115,7 +77,7 @@ async function openConfirmation(page: Page, market: MarketServer, cargo: Assignm
 
 // The accepted request confirmed on its screen, as a driver does: the cargo becomes current.
 async function currentCargo(page: Page, market: MarketServer): Promise<Assignment> {
-  const cargo = await acceptedRequest(page, market);
+  const cargo = await ownAcceptedRequest(page, market);
   await openConfirmation(page, market, cargo);
   await acceptQuestion(page).getByRole('button', { name: 'بله' }).click();
   await confirmed(page).getByRole('button', { name: 'برگشت' }).click();
@@ -162,7 +124,7 @@ test.describe('a load in progress while the network or the server fails', () => 
       market,
     }) => {
       const errors = pageErrors(page);
-      const cargo = await acceptedRequest(page, market);
+      const cargo = await ownAcceptedRequest(page, market);
       await openConfirmation(page, market, cargo);
       const { answered } = await answerWith(page, acceptPath, answer);
       await acceptQuestion(page).getByRole('button', { name: 'بله' }).click();
@@ -188,7 +150,7 @@ test.describe('a load in progress while the network or the server fails', () => 
     market,
   }, testInfo) => {
     const errors = pageErrors(page);
-    const cargo = await acceptedRequest(page, market);
+    const cargo = await ownAcceptedRequest(page, market);
     await openConfirmation(page, market, cargo);
     const held = await holdRequests(page, acceptPath);
     // The question stays open while its answer is on the way, so the driver can tap again.

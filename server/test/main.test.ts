@@ -19,6 +19,22 @@ function refusesConnections(port: number): Promise<boolean> {
   });
 }
 
+// A connection that writes its request by hand: `continued` settles once the server has answered
+// "100 Continue", that is, has the request in hand; `answer` is what it has sent so far.
+async function rawClient(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  const closed = once(socket, 'close');
+  let text = '';
+  let headersRead: () => void = () => {};
+  const continued = new Promise<void>((resolve) => (headersRead = resolve));
+  socket.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    if (text.includes('100 Continue')) headersRead();
+  });
+  return { socket, closed, continued, answer: () => text };
+}
+
 // The server as `npm start` runs it: its own process, a SQLite file, SIGTERM to stop.
 describe('main', () => {
   let dir = '';
@@ -56,16 +72,7 @@ describe('main', () => {
       location_long: '',
       app_version: 'ANDROID_12',
     });
-    const socket: Socket = connect(port, '127.0.0.1');
-    await once(socket, 'connect');
-    const closed = once(socket, 'close');
-    let answer = '';
-    let headersRead: () => void = () => {};
-    const continued = new Promise<void>((resolve) => (headersRead = resolve));
-    socket.on('data', (chunk: Buffer) => {
-      answer += chunk.toString();
-      if (answer.includes('100 Continue')) headersRead();
-    });
+    const { socket, closed, continued, answer } = await rawClient(port);
     // Headers and half the body; the server's "100 Continue" says it has the request in hand, so
     // the request is in flight when the signal comes.
     socket.write(
@@ -80,8 +87,8 @@ describe('main', () => {
 
     socket.end(body.slice(20));
     await closed;
-    expect(answer).toMatch(/HTTP\/1\.1 200 /);
-    expect(answer).toContain('"success":true');
+    expect(answer()).toMatch(/HTTP\/1\.1 200 /);
+    expect(answer()).toContain('"success":true');
 
     const [code] = await exited;
     expect(code).toBe(0);
@@ -105,16 +112,7 @@ describe('main, stopping with a keep-alive connection open', () => {
   });
 
   it('answers the request in flight, closes the connection it kept alive and exits at once', async () => {
-    const socket: Socket = connect(server.port, '127.0.0.1');
-    await once(socket, 'connect');
-    const closed = once(socket, 'close');
-    let answer = '';
-    let headersRead: () => void = () => {};
-    const continued = new Promise<void>((resolve) => (headersRead = resolve));
-    socket.on('data', (chunk: Buffer) => {
-      answer += chunk.toString();
-      if (answer.includes('100 Continue')) headersRead();
-    });
+    const { socket, closed, continued, answer } = await rawClient(server.port);
     const body = '{"ok":1}';
     // No "Connection: close": the browser's way, which keeps the connection for the next request.
     socket.write(
@@ -128,7 +126,7 @@ describe('main, stopping with a keep-alive connection open', () => {
     while (!(await refusesConnections(server.port))) await new Promise((r) => setTimeout(r, 20));
     socket.write(body.slice(5));
     await closed;
-    expect(answer).toMatch(/HTTP\/1\.1 \d{3} /);
+    expect(answer()).toMatch(/HTTP\/1\.1 \d{3} /);
     const [code] = await exited;
     expect(code).toBe(0);
     // Well before the 72 s the connection could otherwise stay idle, and before the cut-off.
