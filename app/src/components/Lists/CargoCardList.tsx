@@ -1,6 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import type { CargoElement } from '../../models/CargoModel';
+import { cardWindow, spanIndexes, type CardSpan } from './cardWindow';
 import styles from './CargoCardList.module.css';
 
 interface Props {
@@ -16,6 +17,13 @@ export const WINDOWED_FROM = 60;
 
 // A card's height before it has been measured; cards differ with their phones and description.
 const ESTIMATED_CARD_HEIGHT = 200;
+
+// At rest, the window reaches a phone's screen of the shortest cards past each edge, so a drag
+// builds nothing; while the list moves, cards are added one ahead of what shows.
+const REST_OVERSCAN = 5;
+const MOVING_OVERSCAN = 1;
+// The most cards a long fling keeps built.
+const MAX_HELD = 30;
 
 // The offers as cards. Keyed by place: the cards hold no state, and the server may list one
 // cargo twice.
@@ -34,13 +42,28 @@ export function CargoCardList(props: Props) {
 }
 
 // Each card drawn is measured, so the list's height and the cards' places follow what is shown.
+// Cards are built and removed while the list rests, not while it moves (see `cardWindow`): a
+// slowed phone builds a card in about as long as two frames.
 function WindowedCards({ cargoes, card, label, scroller }: Props) {
+  const instance = useRef<Pick<Virtualizer<HTMLDivElement, Element>, 'isScrolling'> | null>(null);
+  const held = useRef<CardSpan | null>(null);
+  const moving = instance.current?.isScrolling ?? false;
+  const rangeExtractor = useCallback((range: Range) => {
+    held.current = cardWindow(range, held.current, instance.current?.isScrolling ?? false, MAX_HELD);
+    return spanIndexes(held.current);
+  }, []);
   const virtualizer = useVirtualizer({
     count: cargoes.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 4,
+    // A changed overscan makes the virtualizer ask for the range again when the list starts or
+    // stops moving.
+    overscan: moving ? MOVING_OVERSCAN : REST_OVERSCAN,
+    rangeExtractor,
+    // Told when the scroll ends instead of by a timer reset on every scroll event.
+    useScrollendEvent: true,
   });
+  instance.current = virtualizer;
   return (
     <ul className={styles.windowed} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
