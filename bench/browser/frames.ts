@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 export interface TraceEvent {
   name: string;
@@ -18,9 +18,11 @@ export interface TraceEvent {
 export interface FrameFigures {
   // Frames shown while a scroll gesture lasted.
   frames: number;
-  // How long each of those frames stayed on the screen, in milliseconds: from the frame before to
-  // the next frame shown, gesture by gesture. A gesture's first frame is not among them: until it,
-  // nothing had moved (see `firstFrames`).
+  // How long each of those frames stayed on the screen while something was waiting to be shown, in
+  // milliseconds: from the frame before, or from the last moment the compositor had nothing new
+  // to show if that came later, to the next frame shown, gesture by gesture. A finger resting
+  // keeps the screen still with nothing late. A gesture's first frame is not among them: until
+  // it, nothing had moved (see `firstFrames`).
   intervals: number[];
   // For each gesture, from the touch that began the scroll to the first frame that moved, in
   // milliseconds: the swipe's latency, which includes the input's way through the browser.
@@ -88,6 +90,8 @@ export function framesBetween(
 
   const presentedAt: number[] = [];
   const droppedAt: number[] = [];
+  // The states reported for each begin-frame: several reports can share one.
+  const statesAt = new Map<number, Set<string>>();
   const open = new Map<string, TraceEvent[]>();
   for (const e of sorted) {
     if (e.name !== 'PipelineReporter' || e.pid !== pid) continue;
@@ -103,7 +107,16 @@ export function framesBetween(
     const state = begin.args?.frame_reporter?.state ?? '';
     if (PRESENTED.has(state)) presentedAt.push(e.ts);
     else if (state === 'STATE_DROPPED') droppedAt.push(e.ts);
+    const states = statesAt.get(begin.ts) ?? new Set<string>();
+    statesAt.set(begin.ts, states.add(state));
   }
+  // Begin-frames at which no report had anything to update: the screen was up to date then.
+  const stillAt = [...statesAt]
+    .filter(([, states]) => [...states].every((state) => state === 'STATE_NO_UPDATE_DESIRED'))
+    .map(([ts]) => ts)
+    .sort((a, b) => a - b);
+  const lastStill = (after: number, before: number) =>
+    stillAt.reduce((last, ts) => (ts > after && ts < before ? ts : last), after);
   // Reports of one frame from several sources share its presentation time.
   const shownAt = [...new Set(presentedAt)].sort((a, b) => a - b);
 
@@ -121,7 +134,7 @@ export function framesBetween(
     firstFrames.push((first - gesture.from) / 1000);
     let previous = first;
     for (const ts of rest) {
-      intervals.push((ts - previous) / 1000);
+      intervals.push((ts - lastStill(previous, ts)) / 1000);
       previous = ts;
     }
   }
@@ -135,12 +148,8 @@ export function framesBetween(
   return { frames, intervals, firstFrames, dropped, longestTask, busy };
 }
 
-// Records a trace of `page` while `action` runs, between two marks of its own.
-export async function traceFrames(
-  page: Page,
-  cdp: CDPSession,
-  action: () => Promise<void>,
-): Promise<FrameFigures> {
+// Records a trace of the page of `cdp` while `action` runs, between two marks of its own.
+export async function traceFrames(cdp: CDPSession, action: () => Promise<void>): Promise<FrameFigures> {
   const events: TraceEvent[] = [];
   const collect = (chunk: { value: object[] }) => events.push(...(chunk.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -150,9 +159,9 @@ export async function traceFrames(
     traceConfig: { includedCategories: FRAME_CATEGORIES },
   });
   try {
-    await page.evaluate(() => console.timeStamp('bench:start'));
+    await cdp.send('Runtime.evaluate', { expression: "console.timeStamp('bench:start')" });
     await action();
-    await page.evaluate(() => console.timeStamp('bench:end'));
+    await cdp.send('Runtime.evaluate', { expression: "console.timeStamp('bench:end')" });
   } finally {
     await cdp.send('Tracing.end');
     await complete;

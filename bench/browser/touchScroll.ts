@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface Swipes {
   // How fast the finger moves, in CSS pixels per second.
@@ -16,10 +16,34 @@ const REST_MS = 120;
 // Keeps the finger off the scroller's edges, where it would touch the filters or leave the list.
 const MARGIN = 40;
 
-// The element that scrolls the list named `listName`: its nearest scrolling ancestor, reached over
-// the page's own protocol session. No Playwright locator or handle may touch the measured page:
-// Playwright's script in the page then listens for touchstart on the window, not passively, and
-// every swipe would wait for the main thread before it scrolls, as on no phone.
+// The page of `context` after sign-in, opened afresh and reached over its own protocol session
+// only: once a Playwright locator or handle has touched a page, Playwright's script in it listens
+// for touchstart on the window, not passively, and every swipe's start would wait for the main
+// thread, as on no phone. The app holds one tab at a time, so the signed-in page closes first;
+// the session it stored opens the new one on `listName`.
+export async function freshListPage(
+  context: BrowserContext,
+  signedIn: Page,
+  url: string,
+  listName: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  await signedIn.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.navigate', { url });
+  const deadline = Date.now() + LIST_WAIT_MS;
+  const shown = `[...document.querySelectorAll('ul[aria-label]')].some((ul) => ul.getAttribute('aria-label') === ${JSON.stringify(listName)} && ul.children.length > 0)`;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: shown, returnByValue: true });
+    if (result.value === true) return { page, cdp };
+    if (Date.now() > deadline) throw new Error(`the list "${listName}" did not show on the fresh page`);
+    await sleep(100);
+  }
+}
+
+const LIST_WAIT_MS = 30_000;
+
+// The element that scrolls the list named `listName`: its nearest scrolling ancestor.
 export async function listScroller(cdp: CDPSession, listName: string): Promise<string> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression: `(() => {

@@ -1,8 +1,8 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium, launchArgs } from '../browser/chromium';
 import { traceFrames } from '../browser/frames';
 import { LANDING_LIST, signIn } from '../browser/signIn';
-import { listScroller, swipeToBottom } from '../browser/touchScroll';
+import { freshListPage, listScroller, swipeToBottom } from '../browser/touchScroll';
 import { startBrowserMarket, type BrowserMarket } from '../market/browserMarket';
 import type { Benchmark, Figure } from '../measure';
 
@@ -20,14 +20,14 @@ interface Scenario {
   label: string;
   // Prepares the page before sign-in, for a list other than the server's own answer; gives the
   // number of cards the list must then show.
-  prepare?: (page: Page, market: BrowserMarket) => Promise<number>;
+  prepare?: (context: BrowserContext, market: BrowserMarket) => Promise<number>;
 }
 
 // The server answers a search with its newest offers only (its search limit); to scroll all 500
 // the browser widens that answer with every open offer, worded as the server words them.
-const widenSearch = async (page: Page, market: BrowserMarket) => {
+const widenSearch = async (context: BrowserContext, market: BrowserMarket) => {
   const offers = await market.openOffers(OFFERS);
-  await page.route(SEARCH, async (route) => {
+  await context.route(SEARCH, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { data: { cargoes: unknown[] } };
     body.data.cargoes = offers;
@@ -56,16 +56,14 @@ async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Sce
   });
   try {
     const page = await context.newPage();
-    const expected = await scenario.prepare?.(page, market);
+    const expected = await scenario.prepare?.(context, market);
     await signIn(page, market, await market.newDriver());
-    // From here on the page is reached through the protocol only (see `listScroller`).
-    const cdp = await context.newCDPSession(page);
-    const countText = await page.evaluate(() =>
-      Array.from(
-        document.querySelectorAll('[role="separator"]'),
-        (el) => el.getAttribute('aria-label') ?? '',
-      ),
-    );
+    const { cdp } = await freshListPage(context, page, `${market.url}/`, LANDING_LIST);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `JSON.stringify(Array.from(document.querySelectorAll('[role="separator"]'), (el) => el.getAttribute('aria-label') ?? ''))`,
+      returnByValue: true,
+    });
+    const countText = JSON.parse(String(result.value)) as string[];
     const countLine = countText.map((text) => text.trim()).find((text) => COUNT_LINE.test(text)) ?? '';
     const cards = Number(COUNT_LINE.exec(countLine)?.[1] ?? NaN);
     if (!(cards > 0) || (expected !== undefined && cards !== expected))
@@ -73,7 +71,7 @@ async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Sce
     const scroller = await listScroller(cdp, LANDING_LIST);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let swipes = 0;
-    const frames = await traceFrames(page, cdp, async () => {
+    const frames = await traceFrames(cdp, async () => {
       swipes = await swipeToBottom(cdp, scroller, { speed: SWIPE_SPEED, timeoutMs: SCROLL_TIMEOUT_MS });
     });
     console.log(`  ${scenario.label}: top to bottom in ${swipes} swipes at ${SWIPE_SPEED} px/s`);
