@@ -16,6 +16,12 @@ const REST_MS = 120;
 // Keeps the finger off the scroller's edges, where it would touch the filters or leave the list.
 const MARGIN = 40;
 
+const LIST_WAIT_MS = 30_000;
+
+// An expression for the page: the list named `listName`, or undefined.
+const findList = (listName: string) =>
+  `[...document.querySelectorAll('ul[aria-label]')].find((ul) => ul.getAttribute('aria-label') === ${JSON.stringify(listName)})`;
+
 // The page of `context` after sign-in, opened afresh and reached over its own protocol session
 // only: once a Playwright locator or handle has touched a page, Playwright's script in it listens
 // for touchstart on the window, not passively, and every swipe's start would wait for the main
@@ -26,28 +32,26 @@ export async function freshListPage(
   signedIn: Page,
   url: string,
   listName: string,
-): Promise<{ page: Page; cdp: CDPSession }> {
+): Promise<CDPSession> {
   await signedIn.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.navigate', { url });
   const deadline = Date.now() + LIST_WAIT_MS;
-  const shown = `[...document.querySelectorAll('ul[aria-label]')].some((ul) => ul.getAttribute('aria-label') === ${JSON.stringify(listName)} && ul.children.length > 0)`;
+  const shown = `(${findList(listName)})?.children.length > 0`;
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: shown, returnByValue: true });
-    if (result.value === true) return { page, cdp };
+    if (result.value === true) return cdp;
     if (Date.now() > deadline) throw new Error(`the list "${listName}" did not show on the fresh page`);
     await sleep(100);
   }
 }
 
-const LIST_WAIT_MS = 30_000;
-
 // The element that scrolls the list named `listName`: its nearest scrolling ancestor.
 export async function listScroller(cdp: CDPSession, listName: string): Promise<string> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression: `(() => {
-      const list = [...document.querySelectorAll('ul[aria-label]')].find((ul) => ul.getAttribute('aria-label') === ${JSON.stringify(listName)});
+      const list = ${findList(listName)};
       if (!list) throw new Error('no list is named ${listName.replace(/'/g, '')}');
       let el = list.parentElement;
       while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;

@@ -18,7 +18,7 @@ const SEARCH = '**/apiv2/public/api/navy/cargo?*';
 
 interface Scenario {
   label: string;
-  // Prepares the page before sign-in, for a list other than the server's own answer; gives the
+  // Prepares the browser context before sign-in, for a list other than the server's own answer; gives the
   // number of cards the list must then show.
   prepare?: (context: BrowserContext, market: BrowserMarket) => Promise<number>;
 }
@@ -58,7 +58,7 @@ async function scrollOnce(browser: Browser, market: BrowserMarket, scenario: Sce
     const page = await context.newPage();
     const expected = await scenario.prepare?.(context, market);
     await signIn(page, market, await market.newDriver());
-    const { cdp } = await freshListPage(context, page, `${market.url}/`, LANDING_LIST);
+    const cdp = await freshListPage(context, page, `${market.url}/`, LANDING_LIST);
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: `JSON.stringify(Array.from(document.querySelectorAll('[role="separator"]'), (el) => el.getAttribute('aria-label') ?? ''))`,
       returnByValue: true,
