@@ -1,7 +1,10 @@
 import { createElement } from 'react';
 import { bindingControllers } from './controllers/BindingControllers';
 import type { NamedRoute, RouteTable, Transition } from './platform/navigation';
+import { registerScreens } from './platform/navigation/screenRegistry';
+import { CheckActivationCodePage } from './pages/AuthPages/CheckActivationCodePage';
 import { LoginPage } from './pages/AuthPages/LoginPage';
+import { ClosedPage } from './pages/ClosedPage';
 import { screens, type LazyScreen } from './screens';
 
 const route = (name: string, screen: LazyScreen<object>, transition: Transition = 'fade'): NamedRoute => ({
@@ -38,3 +41,15 @@ export const notFoundRoute: NamedRoute = {
 };
 
 export const routeTable: RouteTable = { routes, notFound: notFoundRoute };
+
+// The screens opened as page objects. The sign-in pages and the closing screen come with the
+// first screen; the others are fetched when first opened.
+registerScreens({
+  login: () => ({ build: () => createElement(LoginPage, null) }),
+  checkActivationCode: () => ({ build: () => createElement(CheckActivationCodePage, null) }),
+  closed: (props) => ({ build: () => createElement(ClosedPage, props) }),
+  dashboard: (props) => screens.dashboardPage.page(props),
+  requestCargoDetails: (props) => screens.requestCargoDetails.page(props),
+  confirmAcceptedCargo: (props) => screens.confirmAcceptedCargo.page(props),
+  cargoStatus: (props) => screens.cargoStatusPage.page(props),
+});

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedController } from './controllers/sharedController';
 import { VelmoranController } from './controllers/VelmoranController';
 import { VelmoranStoreController } from './controllers/VelmoranStoreController';
 import { setApiOrigin } from './handlers/apiSettings';
@@ -33,7 +34,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 async function storeSession(session: UserModel | undefined) {
   const store = openNodeStore(dir);
   if (session) {
-    registry.put(VelmoranStoreController, new VelmoranStoreController(store));
+    registry.put(VelmoranStoreController, new VelmoranStoreController(sharedController(), store));
     await registry.find(VelmoranStoreController).setUserDataToStore(session);
     registry.delete(VelmoranStoreController);
     registry.delete(VelmoranController);

@@ -1,4 +1,5 @@
 import { VelmoranController } from './controllers/VelmoranController';
+import { sharedController } from './controllers/sharedController';
 import { VelmoranStoreController } from './controllers/VelmoranStoreController';
 import { log } from './platform/log';
 import { navigation } from './platform/navigation';
@@ -21,7 +22,7 @@ export async function prepareStart({ openStore, address }: StartupDeps): Promise
   // A retry after a failed start finds the store controller of the first attempt.
   const storeController = registry.isRegistered(VelmoranStoreController)
     ? registry.find(VelmoranStoreController)
-    : registry.put(VelmoranStoreController, new VelmoranStoreController());
+    : registry.put(VelmoranStoreController, new VelmoranStoreController(sharedController()));
   await getAppInfo();
   void registry
     .find(VelmoranController)

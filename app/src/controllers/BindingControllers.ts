@@ -1,5 +1,6 @@
 import { registry } from '../platform/registry';
 import type { Binding } from '../platform/navigation';
+import { sharedController } from './sharedController';
 import { VelmoranController } from './VelmoranController';
 import { VelmoranStoreController } from './VelmoranStoreController';
 
@@ -8,7 +9,7 @@ import { VelmoranStoreController } from './VelmoranStoreController';
 export class BindingControllers implements Binding {
   dependencies(): void {
     registry.lazyPut(VelmoranController, () => new VelmoranController());
-    registry.lazyPut(VelmoranStoreController, () => new VelmoranStoreController());
+    registry.lazyPut(VelmoranStoreController, () => new VelmoranStoreController(sharedController()));
   }
 }
 

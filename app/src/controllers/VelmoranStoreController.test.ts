@@ -12,6 +12,7 @@ import { MemoryFiles } from '../storage/memoryFiles';
 import { AdapterRegistry } from '../storage/records';
 import { memoryKeyStorage, sampleSession } from '../storage/testFixtures';
 import { RecordingServer } from '../test/recordingServer';
+import { sharedController } from './sharedController';
 import { VelmoranController } from './VelmoranController';
 import { CARGO_BOX, USER_BOX, VelmoranStoreController } from './VelmoranStoreController';
 
@@ -20,7 +21,7 @@ let store: BoxStore;
 let log: ReturnType<typeof captureLog>;
 
 function newController(): VelmoranStoreController {
-  const controller = new VelmoranStoreController(store);
+  const controller = new VelmoranStoreController(sharedController(), store);
   controller.onInit();
   return controller;
 }

@@ -1,16 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { UserModel, type User } from '../models/UserModel';
 import { storedRecordAdapters } from '../models/storedRecordAdapters';
-import { LoginPage } from '../pages/AuthPages/LoginPage';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { registry, type Lifecycle } from '../platform/registry';
+import { screenPage } from '../platform/navigation/screenRegistry';
+import type { Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
 import { deviceStore } from '../storage/deviceStore';
 import { storeStep } from './storeFailure';
-import { VelmoranController } from './VelmoranController';
+import type { VelmoranController } from './VelmoranController';
 import { serverHandlers } from './workflows/serverCall';
 
 export const USER_BOX = 'VelmoranUserData';
@@ -35,11 +34,11 @@ export class VelmoranStoreController implements Lifecycle {
   revision = 0;
   private readonly givenStore: BoxStore | undefined;
 
-  constructor(store?: BoxStore) {
+  // Given the shared controller rather than building it, so the workflows, which reach this
+  // controller, and this file do not import each other.
+  constructor(controller: VelmoranController, store?: BoxStore) {
     this.givenStore = store;
-    this.controller = registry.isRegistered(VelmoranController)
-      ? registry.find(VelmoranController)
-      : registry.put(VelmoranController, new VelmoranController());
+    this.controller = controller;
     makeObservable(this, { revision: observable, notifyListeners: action });
   }
 
@@ -119,7 +118,7 @@ export class VelmoranStoreController implements Lifecycle {
       return true;
     });
     if (removed) this.controller.clearAllVariables();
-    void navigation.replaceAllPage({ build: () => createElement(LoginPage, null) });
+    void navigation.replaceAllPage(screenPage('login', {}));
   }
 
   async addCurrentAcceptedCargoId(cargoId: string): Promise<void> {

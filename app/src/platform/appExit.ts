@@ -1,6 +1,5 @@
-import { createElement } from 'react';
-import { ClosedPage } from '../pages/ClosedPage';
 import { navigation } from './navigation';
+import { screenPage } from './navigation/screenRegistry';
 
 // Ends the app. A native shell can put its own in (one that ends the process).
 export interface AppExit {
@@ -32,7 +31,7 @@ export function browserAppExit(target: () => ClosableWindow | undefined, showClo
 
 // Replaces the whole stack with the closing screen; its button starts the app afresh.
 export function showClosedPage(reopen: () => void): void {
-  void navigation.replaceAllPage({ build: () => createElement(ClosedPage, { onReopen: reopen }) });
+  void navigation.replaceAllPage(screenPage('closed', { onReopen: reopen }));
 }
 
 const browserWindow = () => (typeof window === 'undefined' ? undefined : window);

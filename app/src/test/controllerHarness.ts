@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sharedController } from '../controllers/sharedController';
 import { VelmoranController } from '../controllers/VelmoranController';
 import { VelmoranStoreController } from '../controllers/VelmoranStoreController';
 import { setApiOrigin } from '../handlers/apiSettings';
@@ -21,7 +22,10 @@ export function freshControllers(origin: string) {
   navigation.clear();
   registry.delete(VelmoranStoreController);
   registry.delete(VelmoranController);
-  const storeController = registry.put(VelmoranStoreController, new VelmoranStoreController(store));
+  const storeController = registry.put(
+    VelmoranStoreController,
+    new VelmoranStoreController(sharedController(), store),
+  );
   return {
     controller: storeController.controller,
     storeController,

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CargoStatus } from '../../models/CargoStatusModel';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { navigation } from '../../platform/navigation';
@@ -9,17 +9,10 @@ import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { ManualClock } from '../../test/manualClock';
 import { argb } from '../../utils/color';
 import { NotificationCard } from './NotificationCard';
+import { standInScreens } from '../../test/standInScreens';
 
 // Stand-ins for the two screens a card leads to: they show the props they were opened with.
-vi.mock('../../screens', async () => {
-  const { createElement: element } = await import('react');
-  const page = (name: string) => ({
-    page: (props: { cargoId: unknown }) => ({
-      build: () => element('p', null, `${name} ${typeof props.cargoId} ${String(props.cargoId)}`),
-    }),
-  });
-  return { screens: { confirmAcceptedCargo: page('confirm'), cargoStatusPage: page('status') } };
-});
+standInScreens({ confirmAcceptedCargo: 'confirm', cargoStatus: 'status' });
 
 const entry = (json: object) => CargoStatus.fromJson(decodeJson(JSON.stringify(json)) as JsonObject);
 const cargoEntry = (item: object | null) => entry({ type: 'cargo', item });

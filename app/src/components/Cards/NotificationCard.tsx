@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, type CSSProperties } from 'react';
 import { CargoRequestStatus, CargoStatusType, type CargoStatus } from '../../models/CargoStatusModel';
 import { navigation } from '../../platform/navigation';
-import { screens } from '../../screens';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 import { argb } from '../../utils/color';
 import { sp } from '../../utils/designUnits';
 import { groupThousands } from '../../utils/formatting';
@@ -72,10 +72,10 @@ export function openNotificationEntry(entry: CargoStatus): void {
   if (!item) return;
   switch (item.status) {
     case CargoRequestStatus.accept:
-      void navigation.pushPage(screens.confirmAcceptedCargo.page({ cargoId: item.cargoId }));
+      void navigation.pushPage(screenPage('confirmAcceptedCargo', { cargoId: item.cargoId }));
       break;
     case CargoRequestStatus.navy_accept:
-      void navigation.pushPage(screens.cargoStatusPage.page({ cargoId: String(item.cargoId) }));
+      void navigation.pushPage(screenPage('cargoStatus', { cargoId: String(item.cargoId) }));
       break;
     case CargoRequestStatus.reject:
       showInformation(NotificationCardTexts.rejected);

@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { incomingLinks, lastPathSegment } from '../../platform/incomingLinks';
-import { screens } from '../../screens';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 
 // A link's last path segment, when it is a cargo id, opens that cargo's confirmation.
 export function openIncomingLink(link: string): void {
@@ -11,7 +11,7 @@ export function openIncomingLink(link: string): void {
   if (!/^\d+$/.test(segment)) return;
   const cargoId = Number(segment);
   if (!Number.isSafeInteger(cargoId)) return;
-  void navigation.pushPage(screens.confirmAcceptedCargo.page({ cargoId }));
+  void navigation.pushPage(screenPage('confirmAcceptedCargo', { cargoId }));
 }
 
 // Every link that opens the app while it runs; never unsubscribed.

@@ -1,13 +1,12 @@
 import { runInAction } from 'mobx';
-import { createElement } from 'react';
 import { DialogTexts } from '../../components/Dialogs/dialogTexts';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
 import { VelmoranServerHandlers } from '../../handlers/VelmoranServerHandlers';
 import { isJsonObject, JsonReadError } from '../../models/json';
 import { UserModel } from '../../models/UserModel';
-import { CheckActivationCodePage } from '../../pages/AuthPages/CheckActivationCodePage';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 import { registry } from '../../platform/registry';
 import { toAsciiDigits } from '../../utils/digits';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
@@ -45,8 +44,7 @@ export async function userLogin(c: VelmoranController): Promise<void> {
     logResponse(response);
     const status = response.statusCode;
     if (status >= 200 && status <= 300) {
-      if (isSuccessBody(response.data))
-        void navigation.pushPage({ build: () => createElement(CheckActivationCodePage, null) });
+      if (isSuccessBody(response.data)) void navigation.pushPage(screenPage('checkActivationCode', {}));
     } else if (status < 200 || status >= 500) {
       showErrorNotice(LoginTexts.offlineTitle, LoginTexts.offlineMessage);
     } else {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pickerItem } from '../../models/PickerItem';
 import { User, UserModel } from '../../models/UserModel';
 import { setAppExit, webAppExit } from '../../platform/appExit';
@@ -16,20 +16,10 @@ import { argb } from '../../utils/color';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { DashboardPage } from './DashboardPage';
 import { renderScreen } from '../../test/renderScreen';
+import { standInScreens } from '../../test/standInScreens';
 
 // Stands in for the cargo status screen: shows the cargo id it was opened for.
-vi.mock('../../screens', async () => {
-  const { createElement: element } = await import('react');
-  return {
-    screens: {
-      cargoStatusPage: {
-        page: (props: { cargoId: unknown }) => ({
-          build: () => element('p', null, `cargo status ${typeof props.cargoId} ${String(props.cargoId)}`),
-        }),
-      },
-    },
-  };
-});
+standInScreens({ cargoStatus: 'cargo status' });
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;

@@ -6,7 +6,7 @@ import { useController } from '../../controllers/useController';
 import { navigation } from '../../platform/navigation';
 import { useRoute } from '../../platform/navigation/RouteContext';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
-import { screens } from '../../screens';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 import { argb, withOpacity } from '../../utils/color';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
@@ -55,7 +55,7 @@ export const DashboardPage = observer(function DashboardPage() {
     void navigation.pushNamed('/Profile');
   };
   const showCurrentCargo = () =>
-    void navigation.replaceAllPage(screens.cargoStatusPage.page({ cargoId: c.currentCargoId }));
+    void navigation.replaceAllPage(screenPage('cargoStatus', { cargoId: c.currentCargoId }));
   const hasTurns = c.currentTurns.length > 0;
 
   return (

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CargoStatus } from '../../models/CargoStatusModel';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { navigation } from '../../platform/navigation';
@@ -12,17 +12,10 @@ import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { json } from '../../test/workflowFixtures';
 import { DesignCanvas } from '../../utils/DesignCanvas';
 import { NotificationPage, openDashboardOnTop } from './NotificationPage';
+import { standInScreens } from '../../test/standInScreens';
 
 // The screens a card leads to, as stand-ins showing what they were opened for.
-vi.mock('../../screens', async () => {
-  const { createElement: element } = await import('react');
-  const page = (name: string) => ({
-    page: (props: { cargoId: unknown }) => ({
-      build: () => element('p', null, `${name} ${String(props.cargoId)}`),
-    }),
-  });
-  return { screens: { confirmAcceptedCargo: page('confirm'), cargoStatusPage: page('status') } };
-});
+standInScreens({ confirmAcceptedCargo: 'confirm', cargoStatus: 'status' });
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -123,7 +116,7 @@ describe('NotificationPage', () => {
     open(listed(three));
     await loaded();
     await userEvent.click(cards()[2]!);
-    expect(screen.getByText('status 12')).toBeInTheDocument();
+    expect(screen.getByText('status string 12')).toBeInTheDocument();
     act(() => navigation.back());
     expect(kinds()).toEqual(['/', '/NotificationPage']);
     expect(cards()).toHaveLength(3);

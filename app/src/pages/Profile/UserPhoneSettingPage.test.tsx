@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User, UserModel } from '../../models/UserModel';
 import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
@@ -10,12 +10,10 @@ import { kinds } from '../../test/renderNavigation';
 import { dialogText, notice } from '../../test/workflowFixtures';
 import { UserPhoneSettingPage } from './UserPhoneSettingPage';
 import { renderScreen } from '../../test/renderScreen';
+import { standInScreens } from '../../test/standInScreens';
 
 // Stands in for the dashboard, which has a suite of its own.
-vi.mock('../../screens', async () => {
-  const { createElement: element } = await import('react');
-  return { screens: { dashboardPage: { page: () => ({ build: () => element('p', null, 'dashboard') }) } } };
-});
+standInScreens({ dashboard: 'dashboard' });
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;

@@ -9,7 +9,7 @@ import { keyboardAttributes } from '../../components/TextInputs/keyboard';
 import { VelmoranInputTextField } from '../../components/TextInputs/VelmoranInputTextField';
 import { navigation } from '../../platform/navigation';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
-import { screens } from '../../screens';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 import { characterCount, limitLength } from '../../utils/textLength';
 import { textStyle } from '../../utils/VelmoranThemData';
 import card from './FormCard.module.css';
@@ -67,7 +67,7 @@ function VerificationCodeField() {
 const confirmCode: DialogAction = (dialog) => {
   dialog.close();
   showErrorNotice(PhoneSettingTexts.notChangedTitle, PhoneSettingTexts.notChangedMessage);
-  void navigation.pushPage(screens.dashboardPage.page({}));
+  void navigation.pushPage(screenPage('dashboard', {}));
 };
 
 function showCodeDialog(): void {

@@ -7,7 +7,7 @@ import { TarabarsDropDownMenu } from '../../components/DropDowns/TarabarsDropDow
 import { CargoListFrame } from '../../components/Lists/CargoListFrame';
 import { useController } from '../../controllers/useController';
 import { navigation } from '../../platform/navigation';
-import { screens } from '../../screens';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 
 export const RequestListTexts = {
   title: 'درخواست بار',
@@ -32,7 +32,9 @@ export const AddNewRequestCargo = observer(function AddNewRequestCargo() {
       card={(cargo) => (
         <AvailableCargoCard
           cargo={cargo}
-          onTap={() => void navigation.pushPage(screens.requestCargoDetails.page({ cargoId: cargo.id ?? 0 }))}
+          onTap={() =>
+            void navigation.pushPage(screenPage('requestCargoDetails', { cargoId: cargo.id ?? 0 }))
+          }
         />
       )}
       floatingButton={{
