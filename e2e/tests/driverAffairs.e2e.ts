@@ -11,8 +11,8 @@ interface DriverRecord {
   family: string | null;
   national_code: string | null;
   vehicle_type_id: number | null;
-  referal_id: number | null;
-  referal_code: string;
+  referrer_id: number | null;
+  invitation_code: string;
   wallet_amount: number;
 }
 
@@ -138,7 +138,7 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await expect(code).toHaveValue(nationalCode);
     await choose(page, 'نوع بارگیر را انتخاب کنید', 'لیست انواع بارگیر', 'کامیون تک');
     await expect(page.getByRole('textbox', { name: 'نوع بارگیر را انتخاب کنید' })).toHaveValue('کامیون تک');
-    await page.getByRole('textbox', { name: 'کد معرف :', exact: true }).fill(referrerRecord.referal_code);
+    await page.getByRole('textbox', { name: 'کد معرف :', exact: true }).fill(referrerRecord.invitation_code);
     await page.screenshot({ path: testInfo.outputPath('basic-profile.png'), animations: 'disabled' });
 
     await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
@@ -151,7 +151,7 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
       family: 'محمدی',
       national_code: nationalCode,
       vehicle_type_id: 3,
-      referal_id: referrerRecord.id,
+      referrer_id: referrerRecord.id,
     });
 
     await page.getByRole('button', { name: 'منو' }).click();

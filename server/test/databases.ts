@@ -11,10 +11,14 @@ export interface TestDatabase {
 }
 
 // A fresh, migrated database: in memory for SQLite, a database of its own on the PostgreSQL server.
-export async function createTestDatabase(dialect: 'sqlite' | 'postgres'): Promise<TestDatabase> {
+// With `upTo`, migrated only that far, as an older release left it.
+export async function createTestDatabase(
+  dialect: 'sqlite' | 'postgres',
+  upTo?: string,
+): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const database = openDatabase(':memory:');
-    await migrate(database);
+    await migrate(database, upTo);
     return { database, drop: () => database.close() };
   }
   const name = `velmoran_test_${randomBytes(6).toString('hex')}`;
@@ -25,7 +29,7 @@ export async function createTestDatabase(dialect: 'sqlite' | 'postgres'): Promis
   const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
   const database = openDatabase(url.toString());
-  await migrate(database);
+  await migrate(database, upTo);
   return {
     database,
     async drop() {

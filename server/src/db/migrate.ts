@@ -5,6 +5,7 @@ import { searchIndexes } from './migrations/002_search_indexes';
 import { raceGuards } from './migrations/003_race_guards';
 import { sharedLimits } from './migrations/004_shared_limits';
 import { payoutRepeats } from './migrations/005_payout_repeats';
+import { referralNames } from './migrations/006_referral_names';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -16,13 +17,15 @@ function provider(database: Database): MigrationProvider {
         '003_race_guards': raceGuards,
         '004_shared_limits': sharedLimits,
         '005_payout_repeats': payoutRepeats,
+        '006_referral_names': referralNames,
       };
     },
   };
 }
 
-export async function migrate(database: Database): Promise<void> {
+// To the newest migration, or only up to `upTo` (a database as an older release left it).
+export async function migrate(database: Database, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db: database.db as Kysely<unknown>, provider: provider(database) });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -11,8 +11,10 @@ export interface DriverTable {
   family: string | null;
   vehicle_type_id: number | null;
   vehicle_gari_id: number | null;
-  referal_code: string;
-  referal_id: number | null;
+  // The code the driver hands out; unique.
+  invitation_code: string;
+  // The driver whose code this driver gave, if any.
+  referrer_id: number | null;
   wallet_amount: number;
   created_at: number;
 }

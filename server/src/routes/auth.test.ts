@@ -68,6 +68,27 @@ describeOnDatabases('sign-in', (t) => {
     });
   });
 
+  // "referal_id" is the code the driver hands out (the drawer's and the invitation's), "referal_code"
+  // the code of whoever referred them.
+  it('answers the driver’s own invitation code and their referrer’s code', async () => {
+    const referrer = await t().factories.driver();
+    const referred = await t().factories.driver();
+    const codeOf = async (id: number) => (await t().factories.driverRow(id)).invitation_code;
+    await t().services.ctx.repos.drivers.update(referred.id, { referrer_id: referrer.id });
+    const cases = [
+      { driver: referrer, own: await codeOf(referrer.id), referrerCode: null },
+      { driver: referred, own: await codeOf(referred.id), referrerCode: await codeOf(referrer.id) },
+    ];
+    for (const { driver, own, referrerCode } of cases) {
+      await login(driver.mobile);
+      const answer = await verify(driver.mobile, codeIn(t().sms.lastTo(driver.mobile)?.text));
+      const user = (answer.body.data as { user: Record<string, unknown> }).user;
+      expect(own).toMatch(/^[0-9]{6}$/);
+      expect(user).toMatchObject({ referal_id: own, referal_code: referrerCode });
+      expect(user.share_description).toContain(`کد معرف ${own} `);
+    }
+  });
+
   it('refuses a known mobile with another smart number', async () => {
     const driver = await t().factories.driver();
     const answer = await login(driver.mobile, '999999');

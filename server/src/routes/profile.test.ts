@@ -39,30 +39,52 @@ describeOnDatabases('profile and vehicle types', (t) => {
     ...overrides,
   });
 
-  it('completes a new driver’s basic profile and counts the referral', async () => {
+  it('completes a new driver’s basic profile and counts the referral once', async () => {
     const cat = await t().factories.catalogue();
     const referrer = await t().factories.driver();
-    const referrerCode = (await t().factories.driverRow(referrer.id)).referal_code;
+    const other = await t().factories.driver();
+    const [referrerCode, otherCode] = [
+      (await t().factories.driverRow(referrer.id)).invitation_code,
+      (await t().factories.driverRow(other.id)).invitation_code,
+    ];
     const driver = await t().factories.driver({ nationalCode: null, vehicleTypeId: null });
+    const ownCode = (await t().factories.driverRow(driver.id)).invitation_code;
     const code = t().factories.nationalCode();
-    const answer = await t().inject({
-      method: 'POST',
-      url: '/apiv2/public/api/profile/updateBasic',
-      headers: { authorization: `Bearer ${driver.token}` },
-      payload: basic(driver.id, {
-        national_code: code,
-        bg_vehicle_type_id: cat.van,
-        referal_code: referrerCode,
-      }),
+    const save = (referal: string | null) =>
+      t().inject({
+        method: 'POST',
+        url: '/apiv2/public/api/profile/updateBasic',
+        headers: { authorization: `Bearer ${driver.token}` },
+        payload: basic(driver.id, {
+          national_code: code,
+          bg_vehicle_type_id: cat.van,
+          referal_code: referal,
+        }),
+      });
+    const answer = await save(referrerCode);
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { success: true, data: { referal_id: ownCode, referal_code: referrerCode } },
     });
-    expect(answer).toMatchObject({ status: 200, body: { success: true } });
-    const row = await t().factories.driverRow(driver.id);
-    expect(row).toMatchObject({
+    expect((answer.body.data as { share_description: string }).share_description).toContain(ownCode);
+    expect(await t().factories.driverRow(driver.id)).toMatchObject({
       name: 'علی',
       national_code: code,
       vehicle_type_id: cat.van,
-      referal_id: referrer.id,
+      invitation_code: ownCode,
+      referrer_id: referrer.id,
     });
+
+    // Later saves keep the first referrer, whatever the field holds: the code shown back, none,
+    // another driver's code or the driver's own.
+    for (const referal of [referrerCode, null, '', otherCode, ownCode]) {
+      const again = await save(referal);
+      expect(again.body.data, String(referal)).toMatchObject({
+        referal_id: ownCode,
+        referal_code: referrerCode,
+      });
+    }
+    expect((await t().factories.driverRow(driver.id)).referrer_id).toBe(referrer.id);
   });
 
   // Each row is valid but for one field.

@@ -11,10 +11,12 @@ export async function presentDriver(repos: Repositories, driver: DriverRow) {
     driver.vehicle_type_id === null ? undefined : await repos.catalogue.vehicleType(driver.vehicle_type_id);
   const gari =
     driver.vehicle_gari_id === null ? undefined : await repos.catalogue.tonnage(driver.vehicle_gari_id);
+  const referrer = driver.referrer_id === null ? undefined : await repos.drivers.byId(driver.referrer_id);
   return userView(driver, {
     vehicleTypeTitle: type?.title ?? null,
     vehicleGariTitle: gari?.title ?? null,
-    shareDescription: shareText(driver.referal_code),
+    referrerCode: referrer?.invitation_code ?? null,
+    shareDescription: shareText(driver.invitation_code),
   });
 }
 
@@ -27,11 +29,11 @@ export interface NewDriver {
   vehicleTypeId?: number | null;
 }
 
-// Referral codes are short enough to read out over the phone; a clash just draws again.
+// Invitation codes are short enough to read out over the phone; a clash just draws again.
 export async function createDriver(repos: Repositories, input: NewDriver, now: number): Promise<number> {
   for (;;) {
-    const referal = randomCode(6);
-    if (await repos.drivers.byReferalCode(referal)) continue;
+    const invitation = randomCode(6);
+    if (await repos.drivers.byInvitationCode(invitation)) continue;
     return repos.drivers.insert({
       mobile: input.mobile,
       smart_number: input.smartNumber,
@@ -40,8 +42,8 @@ export async function createDriver(repos: Repositories, input: NewDriver, now: n
       family: input.family ?? null,
       vehicle_type_id: input.vehicleTypeId ?? null,
       vehicle_gari_id: null,
-      referal_code: referal,
-      referal_id: null,
+      invitation_code: invitation,
+      referrer_id: null,
       wallet_amount: 0,
       created_at: now,
     });

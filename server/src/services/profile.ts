@@ -50,11 +50,12 @@ export class ProfileService {
       if (vehicleTypeId === null || !(await tx.catalogue.vehicleType(vehicleTypeId))) {
         throw invalid(texts.vehicleTypeRequired);
       }
-      let referalId = current.referal_id;
-      if (referal !== '' && referal !== current.referal_code && referalId === null) {
-        const referrer = await tx.drivers.byReferalCode(referal);
+      // The driver's own code is no referral: sessions from older answers hold it in this field.
+      let referrerId = current.referrer_id;
+      if (referal !== '' && referal !== current.invitation_code && referrerId === null) {
+        const referrer = await tx.drivers.byInvitationCode(referal);
         if (!referrer || referrer.id === current.id) throw invalid(texts.referralUnknown);
-        referalId = referrer.id;
+        referrerId = referrer.id;
       }
       const vehicleChanged = vehicleTypeId !== current.vehicle_type_id;
       // Another driver may claim the code in parallel; the unique index lets one of them hold it.
@@ -65,7 +66,7 @@ export class ProfileService {
         vehicle_type_id: vehicleTypeId,
         // A tonnage class belongs to a vehicle type: a new type drops the old class.
         ...(vehicleChanged ? { vehicle_gari_id: null } : {}),
-        referal_id: referalId,
+        referrer_id: referrerId,
       });
       if (!saved) throw invalid(texts.nationalCodeTaken);
       const updated = await tx.drivers.byId(current.id);

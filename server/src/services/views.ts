@@ -72,6 +72,8 @@ export function vehicleInfoView(v: VehicleTypeRow, tonnages: TonnageRow[]) {
 export interface DriverExtras {
   vehicleTypeTitle: string | null;
   vehicleGariTitle: string | null;
+  // The invitation code of the driver who referred this one.
+  referrerCode: string | null;
   shareDescription: string;
 }
 
@@ -103,8 +105,10 @@ export function userView(d: DriverRow, extras: DriverExtras) {
     national_code: d.national_code,
     sex: null,
     birth_date: null,
-    referal_id: d.referal_id === null ? null : String(d.referal_id),
-    referal_code: d.referal_code,
+    // The client shows "referal_id" as the driver's own code to hand out, and sends back
+    // "referal_code" as the code of whoever referred them.
+    referal_id: d.invitation_code,
+    referal_code: extras.referrerCode,
     pelak_left: null,
     pelak_alphabet: null,
     pelak_center: null,

@@ -17,8 +17,8 @@ export class DriverRepository {
     return this.db.selectFrom('drivers').selectAll().where('national_code', '=', code).executeTakeFirst();
   }
 
-  byReferalCode(code: string): Promise<DriverRow | undefined> {
-    return this.db.selectFrom('drivers').selectAll().where('referal_code', '=', code).executeTakeFirst();
+  byInvitationCode(code: string): Promise<DriverRow | undefined> {
+    return this.db.selectFrom('drivers').selectAll().where('invitation_code', '=', code).executeTakeFirst();
   }
 
   async insert(row: Insertable<DriverTable>): Promise<number> {
