@@ -1,9 +1,18 @@
 import { expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
 import { searchLimit } from '../services/market';
+import { texts } from '../texts';
 
 interface SearchData {
-  cargoes: Array<{ id: number; status: string; tarabar: string; price: number | null; tel1: string | null }>;
+  cargoes: Array<{
+    id: number;
+    status: string;
+    tarabar: string;
+    price: number | null;
+    tel1: string | null;
+    vehicle_type_id: number | null;
+    vehicle_type_title: string | null;
+  }>;
   cities: Array<{ id: number; parent: number; title: string }>;
   tarabars: Array<{ id: number; name: string }>;
   destinations: unknown[];
@@ -29,6 +38,12 @@ describeOnDatabases('cargo market', (t) => {
     expect(all.body.success).toBe(true);
     const data = all.body.data as SearchData;
     expect(data.cargoes.map((c) => c.id)).toEqual([newer, other, older]);
+    // The vehicle type each offer asks for, by id and by name; none is null in both.
+    expect(data.cargoes.map((c) => [c.vehicle_type_id, c.vehicle_type_title])).toEqual([
+      [cat.truck, 'تریلی'],
+      [cat.van, 'وانت'],
+      [null, null],
+    ]);
     expect(data.cargoes[0]).toMatchObject({
       status: '4',
       tarabar: 'ترابر نمونه',
@@ -80,6 +95,7 @@ describeOnDatabases('cargo market', (t) => {
   });
 
   it('reads one cargo by a numeric id, with its log; unknown and closed offers are refused', async () => {
+    const cat = await t().factories.catalogue();
     const driver = await t().factories.driver();
     const cargoId = await t().factories.cargo();
     const answer = await t().post('navy/cargo', { cargo_id: cargoId }, driver.token);
@@ -88,6 +104,13 @@ describeOnDatabases('cargo market', (t) => {
       id: cargoId,
       status: '4',
       logs: [{ status: '4', updated_at: expect.any(String) }],
+      vehicle_type_id: null,
+      vehicle_type_title: null,
+    });
+    const forVans = await t().factories.cargo({ vehicle_type_id: cat.van });
+    expect((await t().post('navy/cargo', { cargo_id: forVans }, driver.token)).body.data).toMatchObject({
+      vehicle_type_id: cat.van,
+      vehicle_type_title: 'وانت',
     });
     expect((await t().post('navy/cargo', { cargo_id: String(cargoId) }, driver.token)).status).toBe(200);
     expect((await t().post('navy/cargo', { cargo_id: 999999 }, driver.token)).status).toBe(400);
@@ -141,7 +164,14 @@ describeOnDatabases('cargo market', (t) => {
       { cargo_id: String(vanCargo), driver_national_code: truckDriver.nationalCode },
       truckDriver.token,
     );
-    expect(mismatch.status).toBe(400);
+    expect(mismatch).toMatchObject({ status: 400, body: { success: false, message: texts.vehicleMismatch } });
+    const vanDriver = await t().factories.driver({ vehicleTypeId: cat.van });
+    const fits = await t().post(
+      'navy/request-cargo',
+      { cargo_id: String(vanCargo), driver_national_code: vanDriver.nationalCode },
+      vanDriver.token,
+    );
+    expect(fits.status).toBe(201);
     const incomplete = await t().post(
       'navy/request-cargo',
       { cargo_id: String(vanCargo), driver_national_code: t().factories.nationalCode() },

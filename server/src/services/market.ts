@@ -1,4 +1,4 @@
-import type { CargoFilter, CargoWithTarabar } from '../db/repositories/cargoes';
+import type { CargoFilter, CargoWithNames } from '../db/repositories/cargoes';
 import type { DriverRow } from '../db/repositories/types';
 import { invalid, refuse } from '../http/refusal';
 import { texts } from '../texts';
@@ -41,7 +41,7 @@ export class MarketService {
   }
 
   // Unknown and foreign ids answer alike, so that ids cannot be probed.
-  private async visibleCargo(driver: DriverRow, cargoId: number): Promise<CargoWithTarabar> {
+  private async visibleCargo(driver: DriverRow, cargoId: number): Promise<CargoWithNames> {
     const { cargoes, requests } = this.ctx.repos;
     const cargo = await cargoes.byId(cargoId);
     if (!cargo) throw refuse(texts.cargoNotFound);

@@ -1,5 +1,5 @@
 import { formatTime } from '../clock';
-import type { CargoLogRow, CargoWithTarabar } from '../db/repositories/cargoes';
+import type { CargoLogRow, CargoWithNames } from '../db/repositories/cargoes';
 import type { RequestWithCargo } from '../db/repositories/cargoRequests';
 import type { MessageRow } from '../db/repositories/activity';
 import type { CityRow, TarabarRow, TonnageRow, VehicleTypeRow } from '../db/repositories/catalogue';
@@ -8,7 +8,7 @@ import { RequestStatus, Step } from './steps';
 
 // The records as the client reads them. Ids go out as numbers, step and request codes as texts.
 
-export function cargoView(row: CargoWithTarabar, logs?: CargoLogRow[]) {
+export function cargoView(row: CargoWithNames, logs?: CargoLogRow[]) {
   return {
     id: row.id,
     title: row.title,
@@ -41,6 +41,7 @@ export function cargoView(row: CargoWithTarabar, logs?: CargoLogRow[]) {
     des_id: row.des_id,
     tarabar_id: row.tarabar_id,
     vehicle_type_id: row.vehicle_type_id,
+    vehicle_type_title: row.vehicle_type_title,
   };
 }
 

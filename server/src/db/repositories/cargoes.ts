@@ -9,7 +9,9 @@ export interface CargoFilter {
   vehicleTypeId?: number;
 }
 
-export type CargoWithTarabar = CargoRow & { tarabar_name: string | null };
+// The cargo with the names its ids stand for: the carrier company's, and the vehicle type's the
+// offer asks for (null when it asks for none).
+export type CargoWithNames = CargoRow & { tarabar_name: string | null; vehicle_type_title: string | null };
 
 export interface CargoLogRow {
   step: number;
@@ -19,17 +21,18 @@ export interface CargoLogRow {
 export class CargoRepository {
   constructor(private readonly db: Db) {}
 
-  private withTarabar() {
+  private withNames() {
     return this.db
       .selectFrom('cargoes')
       .leftJoin('tarabars', 'tarabars.id', 'cargoes.tarabar_id')
+      .leftJoin('vehicle_types', 'vehicle_types.id', 'cargoes.vehicle_type_id')
       .selectAll('cargoes')
-      .select('tarabars.name as tarabar_name');
+      .select(['tarabars.name as tarabar_name', 'vehicle_types.title as vehicle_type_title']);
   }
 
   // Open offers, newest first; every given filter narrows the result.
-  searchOpen(filter: CargoFilter, limit: number): Promise<CargoWithTarabar[]> {
-    let query = this.withTarabar().where('cargoes.open', '=', 1);
+  searchOpen(filter: CargoFilter, limit: number): Promise<CargoWithNames[]> {
+    let query = this.withNames().where('cargoes.open', '=', 1);
     if (filter.cityId !== undefined) query = query.where('cargoes.city_id', '=', filter.cityId);
     if (filter.desId !== undefined) query = query.where('cargoes.des_id', '=', filter.desId);
     if (filter.tarabarId !== undefined) query = query.where('cargoes.tarabar_id', '=', filter.tarabarId);
@@ -38,13 +41,13 @@ export class CargoRepository {
     return query.orderBy('cargoes.id', 'desc').limit(limit).execute();
   }
 
-  byId(id: number): Promise<CargoWithTarabar | undefined> {
-    return this.withTarabar().where('cargoes.id', '=', id).executeTakeFirst();
+  byId(id: number): Promise<CargoWithNames | undefined> {
+    return this.withNames().where('cargoes.id', '=', id).executeTakeFirst();
   }
 
   // The cargo a driver carries now: confirmed by them and neither cancelled nor completed.
-  currentOf(driverId: number, endSteps: readonly number[]): Promise<CargoWithTarabar | undefined> {
-    return this.withTarabar()
+  currentOf(driverId: number, endSteps: readonly number[]): Promise<CargoWithNames | undefined> {
+    return this.withNames()
       .where('cargoes.driver_id', '=', driverId)
       .where('cargoes.step', 'not in', endSteps)
       .orderBy('cargoes.id', 'desc')
