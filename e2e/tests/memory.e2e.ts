@@ -100,9 +100,15 @@ async function signInHere(page: Page, market: MarketServer, driver: Driver): Pro
   return session.data.access_token;
 }
 
-// A signed-in driver with something on every screen: a current cargo on its way to the sender, an
-// accepted request still to confirm, a turned-down one, a message, a turn and a wallet.
-async function driverWithAffairs(page: Page, market: MarketServer): Promise<Affairs> {
+// A signed-in driver with something on every screen: a current cargo on its way to the sender or an
+// accepted request still to confirm (the marketplace accepts nothing more for a driver with either,
+// so `toConfirm` picks which; the other offer's request keeps waiting), a turned-down request, a
+// message, a turn and a wallet.
+async function driverWithAffairs(
+  page: Page,
+  market: MarketServer,
+  { toConfirm = false } = {},
+): Promise<Affairs> {
   const driver = await newDriver(market);
   const stamp = driver.mobile.slice(-4);
   const titles = {
@@ -131,9 +137,12 @@ async function driverWithAffairs(page: Page, market: MarketServer): Promise<Affa
     `requests?mobile=${driver.mobile}`,
   );
   const requestOf = (cargoId: number) => requests.find((r) => r.cargo_id === cargoId)!.id;
-  await operator(market, 'POST', `requests/${requestOf(ids.current)}/accept`);
-  await driverStep(market, token, 'navy/cargo-accept', { cargo_id: ids.current });
-  await operator(market, 'POST', `requests/${requestOf(ids.accepted)}/accept`);
+  if (toConfirm) {
+    await operator(market, 'POST', `requests/${requestOf(ids.accepted)}/accept`);
+  } else {
+    await operator(market, 'POST', `requests/${requestOf(ids.current)}/accept`);
+    await driverStep(market, token, 'navy/cargo-accept', { cargo_id: ids.current });
+  }
   await operator(market, 'POST', `requests/${requestOf(ids.rejected)}/reject`);
   await operator(market, 'POST', 'messages', {
     mobile: driver.mobile,
@@ -281,7 +290,7 @@ type Sitting = (walk: Walk) => Promise<() => Promise<void>>;
 // opens, and signing out and in again.
 const runningApp: Sitting = async ({ page, market }) => {
   await standInLaunchQueue(page);
-  const affairs = await driverWithAffairs(page, market);
+  const affairs = await driverWithAffairs(page, market, { toConfirm: true });
   return async () => {
     await landingListShown(page);
     await choose(page, cityField, citySheet, 'تهران');
@@ -442,7 +451,7 @@ const cargoStatusSitting: Sitting = async ({ page, context, market }) => {
 // The request outcomes at their address: the confirmation of an accepted request and back, the
 // answers of a turned-down request and of a message.
 const notificationSitting: Sitting = async ({ page, market }) => {
-  const affairs = await driverWithAffairs(page, market);
+  const affairs = await driverWithAffairs(page, market, { toConfirm: true });
   await page.goto(market.url + '/NotificationPage');
   const list = page.getByRole('list', { name: 'اطلاعیه ها' });
   await expect(list).toBeVisible();

@@ -35,6 +35,9 @@ export const texts = {
   callLogged: 'تماس ثبت شد',
 
   noAssignment: 'درخواست تایید شده ای برای این بار ندارید',
+  acceptanceWithdrawnTitle: 'پذیرش بار لغو شد',
+  acceptanceWithdrawn: (title: string, cargoId: number) =>
+    `پذیرش درخواست شما برای بار «${title}» (شماره ${cargoId}) توسط سامانه لغو شد و این بار دیگر برای شما رزرو نیست`,
   cargoAccepted: 'بار با موفقیت به شما اختصاص یافت',
   cargoRejected: 'بار با موفقیت رد شد',
   stepForbidden: 'این مرحله برای وضعیت فعلی بار مجاز نیست',

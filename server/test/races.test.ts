@@ -31,8 +31,8 @@ describeOnDatabases('parallel requests', (t) => {
   const logCount = async (cargoId: number, step: number) =>
     (await repos().cargoes.logs(cargoId)).filter((l) => l.step === step).length;
 
-  // An offer the operator accepted for `driver`, waiting for the driver's confirmation.
-  async function offered(driver: TestDriver): Promise<number> {
+  // A new offer `driver` asked for, the request waiting for the staff.
+  async function requested(driver: TestDriver): Promise<{ cargoId: number; requestId: number }> {
     const cargoId = await t().factories.cargo();
     await t().services.market.request(
       await t().factories.driverRow(driver.id),
@@ -41,7 +41,13 @@ describeOnDatabases('parallel requests', (t) => {
     );
     const [request] = await t().services.operator.requests(driver.mobile);
     if (!request || request.cargo_id !== cargoId) throw new Error('request not recorded');
-    await t().services.operator.acceptRequest(request.id);
+    return { cargoId, requestId: request.id };
+  }
+
+  // An offer the operator accepted for `driver`, waiting for the driver's confirmation.
+  async function offered(driver: TestDriver): Promise<number> {
+    const { cargoId, requestId } = await requested(driver);
+    await t().services.operator.acceptRequest(requestId);
     return cargoId;
   }
 
@@ -88,10 +94,14 @@ describeOnDatabases('parallel requests', (t) => {
     }
   });
 
+  // The staff can no longer accept a second offer for a driver; an older database may still hold
+  // two acceptances, written here as they were, and the confirmations' lock still lets one through.
   it('two offers confirmed at once by one driver: only one becomes the current cargo', async () => {
     const driver = await t().factories.driver();
     const first = await offered(driver);
-    const second = await offered(driver);
+    const { cargoId: second, requestId } = await requested(driver);
+    await repos().requests.moveStatus(requestId, RequestStatus.idle, RequestStatus.accept, 1);
+    await repos().cargoes.closeOffer(second);
     const answers = await Promise.all(
       [first, second].map((cargoId) => post('navy/cargo-accept', driver, { cargo_id: cargoId })),
     );
@@ -258,6 +268,62 @@ describeOnDatabases('parallel requests', (t) => {
       expect(outcomes.filter((o) => o.status === 'rejected')).toHaveLength(1);
       expect(await logCount(cargoId, Step.accept)).toBe(1);
       expect((await repos().cargoes.byId(cargoId))?.open).toBe(0);
+    }
+  });
+
+  it('two acceptances for one driver on two offers at once: one stands, the other offer stays on the market', async () => {
+    for (let round = 0; round < rounds; round++) {
+      const driver = await t().factories.driver();
+      const asked = [await requested(driver), await requested(driver)];
+      const cargoIds = asked.map((a) => a.cargoId);
+      const ids = asked.map((a) => a.requestId);
+      const outcomes = await Promise.allSettled(ids.map((id) => t().services.operator.acceptRequest(id)));
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      const refused = outcomes.find((o) => o.status === 'rejected');
+      expect(refused?.reason).toMatchObject({
+        status: 409,
+        message: expect.stringMatching(/not yet confirmed/),
+      });
+
+      const statuses = (await t().services.operator.requests(driver.mobile)).map((r) => r.status).sort();
+      expect(statuses).toEqual(['accept', 'idle']);
+      const offers = await Promise.all(cargoIds.map((id) => repos().cargoes.byId(id)));
+      expect(offers.map((c) => c?.open).sort()).toEqual([0, 1]);
+      const accepted = await Promise.all(cargoIds.map((id) => logCount(id, Step.accept)));
+      expect(accepted.sort()).toEqual([0, 1]);
+    }
+  });
+
+  it('a confirmation and a withdrawal sent together, in either order: one wins and the cargo agrees', async () => {
+    for (let round = 0; round < 2 * rounds; round++) {
+      const driver = await t().factories.driver();
+      const { cargoId, requestId } = await requested(driver);
+      await t().services.operator.acceptRequest(requestId);
+      const confirm = () => post('navy/cargo-accept', driver, { cargo_id: cargoId });
+      const withdraw = () => t().operator('POST', `requests/${requestId}/withdraw`);
+      // Sent in one order in even rounds, in the other in odd ones.
+      const [confirmed, withdrawn] = (
+        round % 2 === 0
+          ? await Promise.all([confirm(), withdraw()])
+          : (await Promise.all([withdraw(), confirm()])).reverse()
+      ) as [Answer, Answer];
+
+      const cargo = await repos().cargoes.byId(cargoId);
+      const [after] = await t().services.operator.requests(driver.mobile);
+      const told = (await repos().activity.messages(driver.id, 10)).length;
+      if (confirmed.status === 200) {
+        expect(withdrawn).toMatchObject({
+          status: 409,
+          body: { message: expect.stringMatching(/has confirmed/) },
+        });
+        expect(cargo).toMatchObject({ driver_id: driver.id, open: 0, step: Step.toSender });
+        expect([after?.status, told]).toEqual(['navy_accept', 0]);
+      } else {
+        expect(confirmed).toMatchObject({ status: 400, body: { message: texts.noAssignment } });
+        expect(withdrawn).toMatchObject({ status: 200, body: { status: 'reject' } });
+        expect(cargo).toMatchObject({ driver_id: null, open: 1, step: Step.hallTarabar });
+        expect([after?.status, told]).toEqual(['reject', 1]);
+      }
     }
   });
 

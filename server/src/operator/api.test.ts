@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+import type { TestDriver } from '../../test/factories';
 import { createTestEnv, describeOnDatabases } from '../../test/harness';
+import { texts } from '../texts';
 
 describeOnDatabases('operator API', (t) => {
   it.each([
@@ -109,6 +111,148 @@ describeOnDatabases('operator API', (t) => {
     });
     expect((await t().operator('POST', `requests/${requestId}/accept`)).status).toBe(409);
     expect((await t().operator('POST', 'requests/abc/accept')).status).toBe(400);
+  });
+
+  // The driver's request for the offer, waiting for the staff; its id.
+  async function ask(driver: TestDriver, cargoId: number): Promise<number> {
+    const asked = await t().post(
+      'navy/request-cargo',
+      { cargo_id: String(cargoId), driver_national_code: driver.nationalCode },
+      driver.token,
+    );
+    expect(asked.status).toBe(201);
+    const [newest] = await t().services.operator.requests(driver.mobile);
+    expect(newest).toMatchObject({ cargo_id: cargoId, status: 'idle' });
+    return newest!.id;
+  }
+  async function waiting(driver: TestDriver, title = 'گندم') {
+    const cargoId = await t().factories.cargo({ title });
+    return { cargoId, requestId: await ask(driver, cargoId) };
+  }
+  const offerState = async (cargoId: number) => {
+    const cargo = await t().services.ctx.repos.cargoes.byId(cargoId);
+    return { open: cargo?.open, step: cargo?.step, driver_id: cargo?.driver_id };
+  };
+  const statusOf = async (driver: TestDriver, requestId: number) =>
+    (await t().services.operator.requests(driver.mobile)).find((r) => r.id === requestId)?.status;
+
+  it('refuses to accept for a driver who carries a cargo or has an acceptance to confirm, and leaves the offer open', async () => {
+    const cases = [
+      {
+        case: 'a current cargo',
+        before: async (driver: TestDriver) => {
+          const carried = await t().factories.assignedCargo(driver);
+          return {
+            reason: new RegExp(`carries cargo ${carried} `),
+            clear: () => t().services.operator.setStep(carried, 16),
+          };
+        },
+      },
+      {
+        case: 'an acceptance not yet confirmed',
+        before: async (driver: TestDriver) => {
+          const first = await waiting(driver, 'جو');
+          await t().operator('POST', `requests/${first.requestId}/accept`);
+          return {
+            reason: new RegExp(`not yet confirmed accepted request ${first.requestId} `),
+            clear: () => t().operator('POST', `requests/${first.requestId}/withdraw`),
+          };
+        },
+      },
+    ];
+    for (const { case: name, before } of cases) {
+      const driver = await t().factories.driver();
+      // Asked for before the other cargo became theirs, while the driver could still ask.
+      const { cargoId, requestId } = await waiting(driver);
+      const { reason, clear } = await before(driver);
+      const refused = await t().operator('POST', `requests/${requestId}/accept`);
+      expect(refused.status, name).toBe(409);
+      expect(refused.body.message, name).toMatch(reason);
+      expect(await offerState(cargoId), name).toEqual({ open: 1, step: 4, driver_id: null });
+      expect(await statusOf(driver, requestId), name).toBe('idle');
+      // Once the cargo is completed, or the acceptance withdrawn, the request can be accepted.
+      await clear();
+      expect((await t().operator('POST', `requests/${requestId}/accept`)).status, name).toBe(200);
+    }
+  });
+
+  it('withdraws an acceptance the driver has not confirmed: the offer is back on the market and the driver is told', async () => {
+    const driver = await t().factories.driver();
+    const { cargoId, requestId } = await waiting(driver, 'سیمان فله');
+    await t().operator('POST', `requests/${requestId}/accept`);
+    t().clock.advance(1000);
+
+    const withdrawn = await t().operator('POST', `requests/${requestId}/withdraw`);
+    expect(withdrawn).toEqual({ status: 200, body: { id: requestId, status: 'reject' } });
+    expect(await statusOf(driver, requestId)).toBe('reject');
+    expect(await offerState(cargoId)).toEqual({ open: 1, step: 4, driver_id: null });
+    const market = await t().get('navy/cargo?tarabar_id=&des_id=&city_id=&vehicle_type_id=', driver.token);
+    expect((market.body.data as { cargoes: Array<{ id: number }> }).cargoes.map((c) => c.id)).toContain(
+      cargoId,
+    );
+    const logs = (await t().post('navy/cargo', { cargo_id: cargoId }, driver.token)).body.data as {
+      logs: Array<{ status: string }>;
+    };
+    expect(logs.logs.map((l) => l.status)).toEqual(['4', '17', '20']);
+
+    // The driver's list: the request rejected and a message saying why; confirming is refused.
+    const list = (await t().get('navy/request-list', driver.token)).body.data as Array<{
+      type: string;
+      item: { cargo_id: number; status?: string; title: string; description: string | null };
+    }>;
+    expect(list.slice(0, 2)).toMatchObject([
+      { type: 'cargo', item: { cargo_id: cargoId, status: '3' } },
+      {
+        type: 'message',
+        item: {
+          title: 'پذیرش بار لغو شد',
+          description: `پذیرش درخواست شما برای بار «سیمان فله» (شماره ${cargoId}) توسط سامانه لغو شد و این بار دیگر برای شما رزرو نیست`,
+        },
+      },
+    ]);
+    expect(await t().post('navy/cargo-accept', { cargo_id: String(cargoId) }, driver.token)).toMatchObject({
+      status: 400,
+      body: { success: false, message: texts.noAssignment },
+    });
+
+    // Requestable again, by the same driver too, and accepted again.
+    const again = await ask(driver, cargoId);
+    expect((await t().operator('POST', `requests/${again}/accept`)).status).toBe(200);
+  });
+
+  it('refuses to withdraw what is not an unconfirmed acceptance, and changes nothing', async () => {
+    const driver = await t().factories.driver();
+    const idle = await waiting(driver);
+    // Accepted by the staff, then confirmed or refused by the driver.
+    const answered = async (by: TestDriver, path: 'navy/cargo-accept' | 'navy/cargo-reject') => {
+      const request = await waiting(by);
+      await t().operator('POST', `requests/${request.requestId}/accept`);
+      expect((await t().post(path, { cargo_id: String(request.cargoId) }, by.token)).status).toBe(200);
+      return request;
+    };
+    const confirmed = await answered(driver, 'navy/cargo-accept');
+    const refused = await answered(await t().factories.driver(), 'navy/cargo-reject');
+
+    const cases = [
+      { case: 'a waiting request', id: idle.requestId, status: 409, message: /only an accepted request/ },
+      { case: 'a confirmed one', id: confirmed.requestId, status: 409, message: /has confirmed cargo/ },
+      {
+        case: 'one the driver refused',
+        id: refused.requestId,
+        status: 409,
+        message: /only an accepted request/,
+      },
+      { case: 'an unknown one', id: 999_999, status: 404, message: /no request/ },
+    ];
+    for (const { case: name, id, status, message } of cases) {
+      const answer = await t().operator('POST', `requests/${id}/withdraw`);
+      expect(answer.status, name).toBe(status);
+      expect(answer.body.message, name).toMatch(message);
+    }
+    expect((await t().operator('POST', 'requests/abc/withdraw')).status).toBe(400);
+    expect(await statusOf(driver, idle.requestId)).toBe('idle');
+    expect(await statusOf(driver, confirmed.requestId)).toBe('navy_accept');
+    expect(await offerState(confirmed.cargoId)).toEqual({ open: 0, step: 6, driver_id: driver.id });
   });
 
   it('keeps an acceptance whose SMS could not be sent, and says so', async () => {

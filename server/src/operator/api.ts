@@ -167,6 +167,10 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     operator.rejectRequest(Number(request.params.id)),
   );
 
+  app.post<IdParams>('/requests/:id/withdraw', { schema: { params: idParams } }, async (request) =>
+    operator.withdrawAcceptance(Number(request.params.id)),
+  );
+
   app.post<{ Body: { mobile: string; title: string; text: string } }>(
     '/messages',
     {

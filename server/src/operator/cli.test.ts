@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database';
 import { migrate } from '../db/migrate';
 import { seedDemo } from '../db/seed';
+import { RequestStatus } from '../services/steps';
 import { serverRoot } from '../config';
 
 const run = promisify(execFile);
@@ -68,6 +69,42 @@ describe('operator CLI', () => {
     expect(JSON.parse(version.stdout)).toMatchObject({ code: 30 });
   }, 60_000);
 
+  it('accepts a request, refuses a second acceptance for the same driver, and withdraws the first', async () => {
+    const { id: driverId } = JSON.parse((await cli('driver:add', '09137654300', '5555500')).stdout) as {
+      id: number;
+    };
+    const requestIds: number[] = [];
+    for (const title of ['آهن', 'کاشی']) {
+      const { id: cargoId } = JSON.parse(
+        (await cli('cargo:add', JSON.stringify({ title, city_id: 1, des_id: 2, tarabar_id: 1 }))).stdout,
+      ) as { id: number };
+      const { id } = await database.db
+        .insertInto('cargo_requests')
+        .values({
+          cargo_id: cargoId,
+          driver_id: driverId,
+          national_code: '0012345679',
+          status: RequestStatus.idle,
+          created_at: 1,
+          updated_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      requestIds.push(id);
+    }
+    const [first, second] = requestIds.map(String) as [string, string];
+    expect(JSON.parse((await cli('request:accept', first)).stdout)).toMatchObject({ status: 'accept' });
+    const refused = await cli('request:accept', second);
+    expect(refused).toMatchObject({ code: 1, stdout: '' });
+    expect(refused.stderr).toMatch(`not yet confirmed accepted request ${first} `);
+    expect(JSON.parse((await cli('request:withdraw', first)).stdout)).toEqual({
+      id: Number(first),
+      status: 'reject',
+    });
+    expect((await cli('request:withdraw', first)).stderr).toMatch(/only an accepted request/);
+    expect(JSON.parse((await cli('request:accept', second)).stdout)).toMatchObject({ status: 'accept' });
+  }, 60_000);
+
   // Bad input changes nothing, so these run side by side.
   it.concurrent.each([
     { args: [], message: /usage/ },
@@ -78,6 +115,8 @@ describe('operator CLI', () => {
     { args: ['cargo:step', 'abc', '5'], message: /whole number/ },
     { args: ['wallet:credit', '09130000000', '10'], message: /no driver/ },
     { args: ['tokens:revoke', '09130000000'], message: /no driver/ },
+    { args: ['request:withdraw', 'first'], message: /whole number/ },
+    { args: ['request:withdraw', '999999'], message: /no request/ },
     { args: ['cargo:docs', '1', '--colour', 'red'], message: /colour/ },
   ])(
     'exits non-zero with a message on stderr for $args',

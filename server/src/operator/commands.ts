@@ -84,6 +84,12 @@ export const commands: Record<string, Command> = {
     flags: {},
     run: (op, [id]) => op.rejectRequest(int(id, 'request id')),
   },
+  'request:withdraw': {
+    usage: 'request:withdraw REQUEST_ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.withdrawAcceptance(int(id, 'request id')),
+  },
   'cargo:step': {
     usage: 'cargo:step CARGO_ID CODE',
     positionals: 2,

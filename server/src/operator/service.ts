@@ -5,8 +5,9 @@ import { inTransaction } from '../services/context';
 import { createDriver } from '../services/drivers';
 import { normaliseNationalCode } from '../services/nationalCode';
 import { acceptedSms } from '../services/sms/texts';
-import { operatorSteps, RequestStatus, Step } from '../services/steps';
+import { endSteps, operatorSteps, RequestStatus, Step } from '../services/steps';
 import { requestStatusNames } from '../services/views';
+import { texts } from '../texts';
 
 // A bad operator command; the API answers it with `status`, the CLI with a message on stderr.
 export class OperatorError extends Error {
@@ -250,6 +251,8 @@ export class OperatorService {
   }
 
   // Accepting one driver's request reserves the cargo for them until they confirm or turn it down.
+  // A driver confirms one cargo at a time, so a driver who carries one, or has an acceptance still
+  // to confirm, is refused: the offer would leave the market for someone who cannot take it.
   // The acceptance stands even when the SMS cannot be sent (the driver also sees it in the request
   // list); the answer says so, so that the staff can reach the driver another way.
   async acceptRequest(requestId: number): Promise<{ id: number; status: string; sms_sent: boolean }> {
@@ -257,12 +260,27 @@ export class OperatorService {
     const { driverMobile, cargoId, title } = await inTransaction(this.ctx, async (tx) => {
       const request = await tx.requests.byId(requestId);
       if (!request) throw new OperatorError(`no request ${requestId}`, 404);
+      // Acceptances for one driver, and the driver's own confirmations, take turns on this lock,
+      // so each judges the driver's acceptances and cargo as they are now.
+      const driver = await tx.drivers.lock(request.driver_id);
+      if (!driver) throw new OperatorError('the request has no driver', 404);
       if (request.status !== RequestStatus.idle)
         throw new OperatorError('only a waiting request can be accepted', 409);
       const cargo = await tx.cargoes.byId(request.cargo_id);
       if (!cargo || cargo.open !== 1) throw new OperatorError('the cargo is no longer open', 409);
-      const driver = await tx.drivers.byId(request.driver_id);
-      if (!driver) throw new OperatorError('the request has no driver', 404);
+      const carried = await tx.cargoes.currentOf(driver.id, endSteps);
+      if (carried)
+        throw new OperatorError(
+          `the driver carries cargo ${carried.id} until it is completed or cancelled; accept another driver`,
+          409,
+        );
+      const pending = await tx.requests.oldestOfDriver(driver.id, RequestStatus.accept);
+      if (pending)
+        throw new OperatorError(
+          `the driver has not yet confirmed accepted request ${pending.id} (cargo ${pending.cargo_id}); ` +
+            'wait for it, or withdraw it first',
+          409,
+        );
       // Judged again by the writes themselves: a driver withdrawing, or a second acceptance of
       // another request for the same offer, may have come in between.
       if (!(await tx.requests.moveStatus(request.id, RequestStatus.idle, RequestStatus.accept, now)))
@@ -279,6 +297,50 @@ export class OperatorService {
         () => false,
       );
     return { id: requestId, status: 'accept', sms_sent: smsSent };
+  }
+
+  // Takes back an acceptance the driver has not confirmed: the offer goes back on the market, the
+  // request ends rejected (the driver's card no longer leads to a confirmation) and a message
+  // tells the driver. Once confirmed the cargo is the driver's; only its steps move it then.
+  async withdrawAcceptance(requestId: number): Promise<{ id: number; status: string }> {
+    const now = this.now();
+    await inTransaction(this.ctx, async (tx) => {
+      const found = await tx.requests.byId(requestId);
+      if (!found) throw new OperatorError(`no request ${requestId}`, 404);
+      // Taken in turn with the driver's confirmation, which holds the same lock: the request is
+      // judged as that left it.
+      const driver = await tx.drivers.lock(found.driver_id);
+      const request = await tx.requests.byId(requestId);
+      if (!driver || !request) throw new OperatorError(`no request ${requestId}`, 404);
+      if (request.status === RequestStatus.navyAccept)
+        throw new OperatorError(
+          `the driver has confirmed cargo ${request.cargo_id}; move its step instead (15 cancels it)`,
+          409,
+        );
+      if (request.status !== RequestStatus.accept)
+        throw new OperatorError(
+          'only an accepted request the driver has not confirmed can be withdrawn',
+          409,
+        );
+      const cargo = await tx.cargoes.byId(request.cargo_id);
+      if (
+        !cargo ||
+        !(await tx.requests.moveStatus(request.id, RequestStatus.accept, RequestStatus.reject, now)) ||
+        !(await tx.cargoes.reopen(cargo.id, Step.hallTarabar))
+      )
+        throw new OperatorError(
+          'only an accepted request the driver has not confirmed can be withdrawn',
+          409,
+        );
+      await tx.cargoes.addLog(cargo.id, Step.reject, now);
+      await tx.activity.addMessage({
+        driver_id: driver.id,
+        title: texts.acceptanceWithdrawnTitle,
+        text: texts.acceptanceWithdrawn(cargo.title, cargo.id),
+        created_at: now,
+      });
+    });
+    return { id: requestId, status: 'reject' };
   }
 
   async rejectRequest(requestId: number): Promise<{ id: number; status: string }> {

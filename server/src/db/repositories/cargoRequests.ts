@@ -53,6 +53,18 @@ export class CargoRequestRepository {
       .executeTakeFirst();
   }
 
+  // The driver's oldest request at `status`, for any cargo.
+  oldestOfDriver(driverId: number, status: number): Promise<CargoRequestRow | undefined> {
+    return this.db
+      .selectFrom('cargo_requests')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .where('status', '=', status)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
   // Moves the request from `from` to `to` only if it is still at `from`: of parallel
   // confirmations and refusals exactly one finds it there.
   async moveStatus(id: number, from: number, to: number, now: number): Promise<boolean> {
