@@ -71,6 +71,8 @@ export interface VersionInput {
 
 const mobilePattern = /^09[0-9]{9}$/;
 
+const notWithdrawable = 'only an accepted request the driver has not confirmed can be withdrawn';
+
 // The column's range on PostgreSQL.
 export const versionCodeMax = 2_147_483_647;
 
@@ -317,21 +319,14 @@ export class OperatorService {
           `the driver has confirmed cargo ${request.cargo_id}; move its step instead (15 cancels it)`,
           409,
         );
-      if (request.status !== RequestStatus.accept)
-        throw new OperatorError(
-          'only an accepted request the driver has not confirmed can be withdrawn',
-          409,
-        );
+      if (request.status !== RequestStatus.accept) throw new OperatorError(notWithdrawable, 409);
       const cargo = await tx.cargoes.byId(request.cargo_id);
       if (
         !cargo ||
         !(await tx.requests.moveStatus(request.id, RequestStatus.accept, RequestStatus.reject, now)) ||
         !(await tx.cargoes.reopen(cargo.id, Step.hallTarabar))
       )
-        throw new OperatorError(
-          'only an accepted request the driver has not confirmed can be withdrawn',
-          409,
-        );
+        throw new OperatorError(notWithdrawable, 409);
       await tx.cargoes.addLog(cargo.id, Step.reject, now);
       await tx.activity.addMessage({
         driver_id: driver.id,
