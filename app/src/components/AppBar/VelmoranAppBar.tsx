@@ -1,5 +1,6 @@
 import { Bell, Menu } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
 import { navigation } from '../../platform/navigation';
 import { argb } from '../../utils/color';
@@ -28,18 +29,11 @@ const openNotifications = () => void navigation.replaceAllNamed('/NotificationPa
 export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }: Props) {
   const controller = useController();
   const hasOutcomes = controller.requestStatusList.length >= 1;
-  const iconColour = { color: argb(theme.appBar.iconColor) };
   return (
     <header className={styles.bar} style={{ background: argb(theme.appBar.background) }}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        style={iconColour}
-        aria-label={APP_BAR_TEXTS.menu}
-        onClick={onMenu}
-      >
+      <BarButton label={APP_BAR_TEXTS.menu} onTap={onMenu}>
         <Menu className={styles.menuIcon} aria-hidden />
-      </button>
+      </BarButton>
       <h1
         className={styles.title}
         style={{
@@ -51,15 +45,9 @@ export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }
         {title}
       </h1>
       <div className={styles.trailing}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          style={iconColour}
-          aria-label={APP_BAR_TEXTS.notifications}
-          onClick={openNotifications}
-        >
+        <BarButton label={APP_BAR_TEXTS.notifications} onTap={openNotifications}>
           <Bell className={styles.bellIcon} aria-hidden />
-        </button>
+        </BarButton>
         {hasOutcomes && (
           // Only a sign on the bell: it shows no number, and a tap on it reaches the bell.
           <span
@@ -73,3 +61,13 @@ export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }
     </header>
   );
 });
+
+const iconColour = { color: argb(theme.appBar.iconColor) };
+
+function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={styles.iconButton} style={iconColour} aria-label={label} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
