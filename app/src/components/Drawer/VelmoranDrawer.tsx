@@ -49,7 +49,7 @@ export const DRAWER_TEXTS = {
 
 const entryStyle = textStyle('headlineSmall', { fontSize: 14 });
 
-export interface RouteEntryRow {
+interface RouteEntryRow {
   title: string;
   icon: LucideIcon;
   route: string;
@@ -57,7 +57,7 @@ export interface RouteEntryRow {
 
 // The entries that replace the whole stack with a screen's route, in the drawer's order, the
 // profile last.
-export const DRAWER_ROUTES: readonly RouteEntryRow[] = [
+const DRAWER_ROUTES: readonly RouteEntryRow[] = [
   { title: DRAWER_TEXTS.requestCargo, icon: PackageSearch, route: '/RequestNewCargo' },
   { title: DRAWER_TEXTS.notifications, icon: Bell, route: '/NotificationPage' },
   { title: DRAWER_TEXTS.carriedCargoes, icon: History, route: '/UserCargoList' },
@@ -67,8 +67,7 @@ export const DRAWER_ROUTES: readonly RouteEntryRow[] = [
   { title: DRAWER_TEXTS.profile, icon: UserRound, route: '/Profile' },
 ];
 
-// The home board has no route of its own: it stands over the landing list, so leaving it lands
-// there.
+// The home board has no route of its own: it opens over the landing list, which stays beneath it.
 function openHomeBoard(): void {
   void navigation.replaceAllNamed('/Dashboard');
   void navigation.pushPage(screenPage('dashboard', {}));
