@@ -89,7 +89,7 @@ test.describe('what a driver sees at a phone’s width', () => {
     expect(dividerBox.x).toBeGreaterThanOrEqual(0);
     expect(dividerBox.x + dividerBox.width).toBeLessThanOrEqual(360);
     const parts = await divider.evaluate((element) =>
-      [...element.children].map((child) => ({
+      Array.from(element.children, (child) => ({
         width: child.getBoundingClientRect().width,
         height: child.getBoundingClientRect().height,
         cut: child.scrollWidth > child.clientWidth,
