@@ -116,7 +116,7 @@ test.describe('the cargo market against the marketplace server', () => {
     const navigations: string[] = [];
     cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
     const logged = page.waitForResponse((r) => r.url().endsWith('/navy/send-call-log'));
-    await card.getByRole('button', { name: 'تماس با صاحب بار' }).click();
+    await card.getByRole('button', { name: 'تماس با صاحب بار', exact: true }).click();
     expect((await logged).status()).toBe(200);
     expect(navigations).toContain('tel:09131234567');
     const db = new Database(market.databasePath, { readonly: true });

@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CargoStatusType, type CargoStatus } from '../../models/CargoStatusModel';
+import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
+import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { APP_BAR_TEXTS, VelmoranAppBar } from './VelmoranAppBar';
 
 let harness: ReturnType<typeof freshControllers>;
@@ -18,6 +20,7 @@ const outcomes = (count: number): CargoStatus[] =>
 const setOutcomes = (count: number) =>
   act(() => runInAction(() => (harness.controller.requestStatusList = outcomes(count))));
 const dots = () => screen.queryAllByRole('img', { name: APP_BAR_TEXTS.unread });
+const bell = () => screen.getByRole('button', { name: APP_BAR_TEXTS.notifications });
 
 describe('VelmoranAppBar', () => {
   it('shows the title as the heading and opens the menu from its button', async () => {
@@ -26,7 +29,22 @@ describe('VelmoranAppBar', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'لیست درخواستهای حمل بار' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: APP_BAR_TEXTS.menu }));
     expect(onMenu).toHaveBeenCalledOnce();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      APP_BAR_TEXTS.menu,
+      APP_BAR_TEXTS.notifications,
+    ]);
+  });
+
+  it('the bell replaces the whole stack with the notifications', async () => {
+    renderNavigation(['/NotificationPage', '/RequestNewCargo']);
+    act(() => void navigation.pushNamed('/RequestNewCargo'));
+    setOutcomes(2);
+    act(
+      () =>
+        void navigation.pushPage({ build: () => <VelmoranAppBar title="درخواست بار" onMenu={() => {}} /> }),
+    );
+    await userEvent.click(bell());
+    expect(kinds()).toEqual(['/NotificationPage']);
   });
 
   it.each([
@@ -34,10 +52,11 @@ describe('VelmoranAppBar', () => {
     { outcomes: 1, dots: 1 },
     { outcomes: 3, dots: 1 },
   ])(
-    'with $outcomes request outcomes shows $dots red dot(s), with no number',
+    'with $outcomes request outcomes shows the bell and $dots red dot(s) on it, with no number',
     ({ outcomes, dots: count }) => {
       setOutcomes(outcomes);
       render(<VelmoranAppBar title="t" onMenu={() => {}} />);
+      expect(bell()).toBeInTheDocument();
       expect(dots()).toHaveLength(count);
       for (const dot of dots()) expect(dot).toBeEmptyDOMElement();
     },

@@ -1,6 +1,8 @@
-import { Menu } from 'lucide-react';
+import { Bell, Menu } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
+import { navigation } from '../../platform/navigation';
 import { argb } from '../../utils/color';
 import { sp } from '../../utils/designUnits';
 import { Palette } from '../../utils/VelmoranConstants';
@@ -9,6 +11,7 @@ import styles from './VelmoranAppBar.module.css';
 
 export const APP_BAR_TEXTS = {
   menu: 'منو',
+  notifications: 'اطلاعیه ها',
   unread: 'اطلاعیه خوانده نشده',
 } as const;
 
@@ -19,22 +22,18 @@ interface Props {
 
 const titleStyle = theme.appBar.title;
 
-// The top bar of the signed-in screens: the drawer's menu button, the title, and a red dot while
-// there are request outcomes to read.
+const openNotifications = () => void navigation.replaceAllNamed('/NotificationPage');
+
+// The top bar of the signed-in screens: the drawer's menu button, the title, and the bell that
+// opens the notifications, with a red dot on it while there are request outcomes to read.
 export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }: Props) {
   const controller = useController();
   const hasOutcomes = controller.requestStatusList.length >= 1;
   return (
     <header className={styles.bar} style={{ background: argb(theme.appBar.background) }}>
-      <button
-        type="button"
-        className={styles.menu}
-        style={{ color: argb(theme.appBar.iconColor) }}
-        aria-label={APP_BAR_TEXTS.menu}
-        onClick={onMenu}
-      >
+      <BarButton label={APP_BAR_TEXTS.menu} onTap={onMenu}>
         <Menu className={styles.menuIcon} aria-hidden />
-      </button>
+      </BarButton>
       <h1
         className={styles.title}
         style={{
@@ -46,8 +45,11 @@ export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }
         {title}
       </h1>
       <div className={styles.trailing}>
+        <BarButton label={APP_BAR_TEXTS.notifications} onTap={openNotifications}>
+          <Bell className={styles.bellIcon} aria-hidden />
+        </BarButton>
         {hasOutcomes && (
-          // Only a sign: it shows no number and does nothing when tapped.
+          // Only a sign on the bell: it shows no number, and a tap on it reaches the bell.
           <span
             className={styles.dot}
             style={{ background: argb(Palette.red) }}
@@ -59,3 +61,13 @@ export const VelmoranAppBar = observer(function VelmoranAppBar({ title, onMenu }
     </header>
   );
 });
+
+const iconColour = { color: argb(theme.appBar.iconColor) };
+
+function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={styles.iconButton} style={iconColour} aria-label={label} onClick={onTap}>
+      {children}
+    </button>
+  );
+}

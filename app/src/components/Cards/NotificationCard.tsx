@@ -132,7 +132,7 @@ function CargoContent({ entry, isCargoList, titleId, detailId }: ContentProps & 
   const badge = item ? (isCargoList ? item.cargoStatus.label : item.status.label) : '';
   return (
     <>
-      <span className={styles.row}>
+      <span className={styles.titleRow}>
         <span id={titleId} className={styles.title}>
           {`${item?.title ?? ''} - ${item ? String(item.cargoId) : ''}`}
         </span>
@@ -143,13 +143,13 @@ function CargoContent({ entry, isCargoList, titleId, detailId }: ContentProps & 
       <span id={detailId} className={styles.details}>
         <span className={styles.row}>
           <Pair label={CargoTexts.sender} value={item?.sender} />
-          <Pair label={CargoTexts.receiver} value={item?.receiver} />
+          <Pair label={CargoTexts.receiver} value={item?.receiver} end />
         </span>
         <Pair label={CargoTexts.tarabar} value={item?.tarabar} />
         <span className={styles.divider} style={errorLine} />
         <span className={styles.row}>
           <Pair label={NotificationCardTexts.createdAt} value={item?.createdAt} date />
-          <span className={styles.pair}>
+          <span className={`${styles.pair} ${styles.end}`}>
             <span style={label}>{NotificationCardTexts.price}</span>
             <span className={styles.price} style={value}>
               {groupThousands(String(item?.price ?? 0))}
@@ -182,15 +182,18 @@ function Pair({
   value: shown,
   wrap = false,
   date = false,
+  end = false,
 }: {
   label: string;
   value?: string;
   wrap?: boolean;
+  // Stands at the row's far end.
+  end?: boolean;
   // A date and time reads left to right, whole, even in this right-to-left card.
   date?: boolean;
 }) {
   return (
-    <span className={styles.pair}>
+    <span className={end ? `${styles.pair} ${styles.end}` : styles.pair}>
       <span className={styles.label} style={label}>
         {text}
       </span>

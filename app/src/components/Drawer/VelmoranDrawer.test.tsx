@@ -8,12 +8,26 @@ import { setShareSheet, webShareSheet } from '../../platform/share';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
+import { standInScreens } from '../../test/standInScreens';
 import { invitationText } from '../../utils/invitationText';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { DRAWER_TEXTS, VelmoranDrawer } from './VelmoranDrawer';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
+
+// Each entry that leads to a screen, and the route that then makes up the whole stack.
+const routeEntries = [
+  { entry: 'درخواست بار', route: '/RequestNewCargo' },
+  { entry: 'اطلاعیه ها', route: '/NotificationPage' },
+  { entry: 'لیست بارهای حمل شده', route: '/UserCargoList' },
+  { entry: 'ثبت نوبت بار', route: '/RequestNewTurn' },
+  { entry: 'درخواست پرداخت وجه', route: '/UserMoneyRequestPage' },
+  { entry: 'تنظیمات شماره موبایل', route: '/UserPhoneSetting' },
+  { entry: 'پروفایل', route: '/Profile' },
+];
+
+standInScreens({ dashboard: 'صفحه داشبورد' });
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -22,7 +36,7 @@ beforeEach(() => {
   harness = freshControllers(server.origin);
   VelmoranConstants.appVersion = '1.4.2';
   VelmoranConstants.appBuildNumber = '57';
-  renderNavigation(['/Profile']);
+  renderNavigation(['/Dashboard', ...routeEntries.map((row) => row.route)]);
 });
 afterEach(async () => {
   setShareSheet(webShareSheet);
@@ -59,7 +73,19 @@ describe('VelmoranDrawer', () => {
       drawer()
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label') ?? b.textContent),
-    ).toEqual([DRAWER_TEXTS.shareCode, DRAWER_TEXTS.profile, DRAWER_TEXTS.update, DRAWER_TEXTS.exit]);
+    ).toEqual([
+      DRAWER_TEXTS.shareCode,
+      'صفحه اصلی',
+      'درخواست بار',
+      'اطلاعیه ها',
+      'لیست بارهای حمل شده',
+      'ثبت نوبت بار',
+      'درخواست پرداخت وجه',
+      'تنظیمات شماره موبایل',
+      'پروفایل',
+      'بروزرسانی ولموران',
+      'خروج از اپلیکیشن',
+    ]);
   });
 
   it('without a name, family or code shows a lone space and an empty code, and redraws when the profile changes', () => {
@@ -81,12 +107,22 @@ describe('VelmoranDrawer', () => {
     expect(shared[0]).toContain('  "AB12" رو بزنید.');
   });
 
-  it('"پروفایل" replaces the whole stack with the profile route', async () => {
+  it.each(routeEntries)('$entry replaces the whole stack with $route', async ({ entry: name, route }) => {
+    signIn({});
+    act(() => void navigation.pushNamed('/Dashboard'));
+    openDrawer();
+    await userEvent.click(entry(name));
+    expect(kinds()).toEqual([route]);
+    expect(screen.getByText(route)).toBeVisible();
+  });
+
+  it('"صفحه اصلی" shows the home board over the landing list, in place of the whole stack', async () => {
     signIn({});
     act(() => void navigation.pushNamed('/Profile'));
     openDrawer();
-    await userEvent.click(entry(DRAWER_TEXTS.profile));
-    expect(kinds()).toEqual(['/Profile']);
+    await userEvent.click(entry('صفحه اصلی'));
+    expect(kinds()).toEqual(['/Dashboard', 'page']);
+    expect(screen.getByText('صفحه داشبورد')).toBeVisible();
   });
 
   it('"بروزرسانی ولموران" asks the server and reports even an up-to-date build, over the drawer', async () => {

@@ -1,10 +1,23 @@
-import { LogOut, RefreshCw, Share2, UserRound } from 'lucide-react';
+import {
+  Bell,
+  CalendarClock,
+  HandCoins,
+  History,
+  House,
+  LogOut,
+  PackageSearch,
+  RefreshCw,
+  Share2,
+  Smartphone,
+  UserRound,
+  type LucideIcon,
+} from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useController } from '../../controllers/useController';
 import { endOnFailure } from '../../controllers/outcome';
 import { VelmoranStoreController } from '../../controllers/VelmoranStoreController';
 import { navigation } from '../../platform/navigation';
+import { screenPage } from '../../platform/navigation/screenRegistry';
 import { registry } from '../../platform/registry';
 import { shareText } from '../../platform/share';
 import { argb } from '../../utils/color';
@@ -21,6 +34,13 @@ export const DRAWER_TEXTS = {
   driverName: 'نام راننده: ',
   invitationCode: 'کد دعوت شما: ',
   shareCode: 'اشتراک کد دعوت',
+  home: 'صفحه اصلی',
+  requestCargo: 'درخواست بار',
+  notifications: 'اطلاعیه ها',
+  carriedCargoes: 'لیست بارهای حمل شده',
+  registerTurn: 'ثبت نوبت بار',
+  payout: 'درخواست پرداخت وجه',
+  phoneSetting: 'تنظیمات شماره موبایل',
   profile: 'پروفایل',
   update: 'بروزرسانی ولموران',
   exit: 'خروج از اپلیکیشن',
@@ -28,10 +48,34 @@ export const DRAWER_TEXTS = {
 } as const;
 
 const entryStyle = textStyle('headlineSmall', { fontSize: 14 });
+
+interface RouteEntryRow {
+  title: string;
+  icon: LucideIcon;
+  route: string;
+}
+
+// The entries that replace the whole stack with a screen's route, in the drawer's order, the
+// profile last.
+const DRAWER_ROUTES: readonly RouteEntryRow[] = [
+  { title: DRAWER_TEXTS.requestCargo, icon: PackageSearch, route: '/RequestNewCargo' },
+  { title: DRAWER_TEXTS.notifications, icon: Bell, route: '/NotificationPage' },
+  { title: DRAWER_TEXTS.carriedCargoes, icon: History, route: '/UserCargoList' },
+  { title: DRAWER_TEXTS.registerTurn, icon: CalendarClock, route: '/RequestNewTurn' },
+  { title: DRAWER_TEXTS.payout, icon: HandCoins, route: '/UserMoneyRequestPage' },
+  { title: DRAWER_TEXTS.phoneSetting, icon: Smartphone, route: '/UserPhoneSetting' },
+  { title: DRAWER_TEXTS.profile, icon: UserRound, route: '/Profile' },
+];
+
+// The home board has no route of its own: it opens over the landing list, which stays beneath it.
+function openHomeBoard(): void {
+  void navigation.replaceAllNamed('/Dashboard');
+  void navigation.pushPage(screenPage('dashboard', {}));
+}
 const valueStyle = { fontSize: sp(15) };
 
-// The side drawer of the signed-in screens: who the driver is, the invitation code, and the
-// profile, update check and sign-out entries.
+// The side drawer of the signed-in screens: who the driver is, the invitation code, a way to every
+// screen, the update check and sign-out. Only the entries scroll: the header and the version stay.
 export const VelmoranDrawer = observer(function VelmoranDrawer() {
   const controller = useController();
   // Redrawn whenever the controller notifies its listeners, so a changed profile shows at once.
@@ -83,21 +127,23 @@ export const VelmoranDrawer = observer(function VelmoranDrawer() {
             </div>
           </div>
         </div>
-        <DrawerEntry
-          icon={<UserRound className={styles.entryIcon} aria-hidden />}
-          title={DRAWER_TEXTS.profile}
-          onTap={() => void navigation.replaceAllNamed('/Profile')}
-        />
-        <DrawerEntry
-          icon={<RefreshCw className={styles.entryIcon} aria-hidden />}
-          title={DRAWER_TEXTS.update}
-          onTap={() => void controller.checkVersion(true)}
-        />
-        <DrawerEntry
-          icon={<LogOut className={`${styles.entryIcon} ${styles.mirrored}`} aria-hidden />}
-          title={DRAWER_TEXTS.exit}
-          onTap={askToSignOut}
-        />
+        <div className={styles.entries}>
+          <DrawerEntry icon={House} title={DRAWER_TEXTS.home} onTap={openHomeBoard} />
+          {DRAWER_ROUTES.map(({ title, icon, route }) => (
+            <DrawerEntry
+              key={route}
+              icon={icon}
+              title={title}
+              onTap={() => void navigation.replaceAllNamed(route)}
+            />
+          ))}
+          <DrawerEntry
+            icon={RefreshCw}
+            title={DRAWER_TEXTS.update}
+            onTap={() => void controller.checkVersion(true)}
+          />
+          <DrawerEntry icon={LogOut} mirrored title={DRAWER_TEXTS.exit} onTap={askToSignOut} />
+        </div>
       </div>
       <div className={styles.lower}>
         <ArtImage art={ArtPictures.logo} className={styles.logo} alt="" />
@@ -116,15 +162,22 @@ export const VelmoranDrawer = observer(function VelmoranDrawer() {
 });
 
 interface EntryProps {
-  icon: ReactNode;
+  icon: LucideIcon;
+  // The exit arrow points the way the page reads.
+  mirrored?: boolean;
   title: string;
   onTap: () => void;
 }
 
-const DrawerEntry = observer(function DrawerEntry({ icon, title, onTap }: EntryProps) {
+const DrawerEntry = observer(function DrawerEntry({
+  icon: Icon,
+  mirrored = false,
+  title,
+  onTap,
+}: EntryProps) {
   return (
     <button type="button" className={styles.entry} style={entryStyle} onClick={onTap}>
-      {icon}
+      <Icon className={mirrored ? `${styles.entryIcon} ${styles.mirrored}` : styles.entryIcon} aria-hidden />
       <span className={styles.entryTitle}>{title}</span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import styles from './ArtImage.module.css';
 
 // The app's pictures as scripts/renderArt.ts renders them: a WebP where the browser takes it, the
 // PNG of the same name otherwise. The size is the file's own, declared so the page keeps its
@@ -30,7 +31,7 @@ interface ArtImageProps {
 
 export const ArtImage = observer(function ArtImage({ art, className, alt, priority = false }: ArtImageProps) {
   return (
-    <picture>
+    <picture className={styles.picture}>
       <source type="image/webp" srcSet={artPath(art, 'webp')} />
       <img
         className={className}

@@ -81,7 +81,12 @@ export const CargoListFrame = observer(function CargoListFrame({
         <VelmoranDivider title={countLine(cargoes.length)} />
         <section className={`${styles.panel} ${styles.list}`} style={{ flexGrow: listParts }}>
           {pullToRefresh ? (
-            <PullToRefresh onRefresh={c.getAllCargoData} label={LOADING_CARGOES} scrollerRef={scroller}>
+            <PullToRefresh
+              onRefresh={c.getAllCargoData}
+              label={LOADING_CARGOES}
+              scrollerRef={scroller}
+              contentShowsProgress={c.isCargoLoading}
+            >
               {list}
             </PullToRefresh>
           ) : (

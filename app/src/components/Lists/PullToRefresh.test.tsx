@@ -4,9 +4,9 @@ import { PULL_DISTANCE, PullToRefresh } from './PullToRefresh';
 
 const label = 'در حال دریافت بارها';
 
-function renderList(onRefresh: () => Promise<void>) {
+function renderList(onRefresh: () => Promise<void>, contentShowsProgress = false) {
   render(
-    <PullToRefresh onRefresh={onRefresh} label={label}>
+    <PullToRefresh onRefresh={onRefresh} label={label} contentShowsProgress={contentShowsProgress}>
       <p>لیست</p>
     </PullToRefresh>,
   );
@@ -85,5 +85,17 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     touchPull(item, 0, 200);
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives way to the content’s own progress indicator, still taking no second pull meanwhile', async () => {
+    let finish: () => void = () => {};
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const item = renderList(refresh, true);
+    touchPull(item, 0, 200);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    touchPull(item, 0, 200);
+    expect(refresh).toHaveBeenCalledOnce();
+    await act(async () => finish());
   });
 });

@@ -13,10 +13,19 @@ interface Props {
   label: string;
   // The scrolling element, for a list drawn inside it that needs to know it.
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  // The content shows its own progress indicator: the pull's spinner gives way to it, so only
+  // one turns at a time.
+  contentShowsProgress?: boolean;
 }
 
 // A scrolling list that refreshes when pulled down from its top, by touch or with the mouse.
-export function PullToRefresh({ onRefresh, children, label, scrollerRef }: Props) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  label,
+  scrollerRef,
+  contentShowsProgress = false,
+}: Props) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
@@ -76,19 +85,20 @@ export function PullToRefresh({ onRefresh, children, label, scrollerRef }: Props
       handler(event.clientY);
   };
 
-  const shown = refreshing ? PULL_DISTANCE / 2 : pull / 2;
+  const spinning = refreshing && !contentShowsProgress;
+  const shown = spinning ? PULL_DISTANCE / 2 : pull / 2;
   return (
     <div className={styles.frame}>
-      {(pull > 0 || refreshing) && (
+      {(pull > 0 || spinning) && (
         <div className={styles.indicator} style={{ transform: `translateY(${shown}px)` }}>
           <div
-            className={refreshing ? styles.spinning : styles.arc}
+            className={spinning ? styles.spinning : styles.arc}
             style={{
               borderColor: argb(VelmoranConstants.secondaryVelmoranColor),
-              rotate: refreshing ? undefined : `${(pull / PULL_DISTANCE) * 270}deg`,
+              rotate: spinning ? undefined : `${(pull / PULL_DISTANCE) * 270}deg`,
             }}
-            role={refreshing ? 'progressbar' : undefined}
-            aria-label={refreshing ? label : undefined}
+            role={spinning ? 'progressbar' : undefined}
+            aria-label={spinning ? label : undefined}
           />
         </div>
       )}

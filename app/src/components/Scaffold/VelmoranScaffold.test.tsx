@@ -49,6 +49,7 @@ describe('VelmoranScaffold', () => {
     showScreen();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       APP_BAR_TEXTS.menu,
+      APP_BAR_TEXTS.notifications,
     ]);
 
     act(() => navigation.pop());

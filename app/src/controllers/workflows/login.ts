@@ -44,7 +44,7 @@ export async function userLogin(c: VelmoranController): Promise<void> {
     logResponse(response);
     const status = response.statusCode;
     if (status >= 200 && status <= 300) {
-      if (isSuccessBody(response.data)) void navigation.pushPage(screenPage('checkActivationCode', {}));
+      if (isSuccessBody(response.data)) openCodeEntry(c);
     } else if (status < 200 || status >= 500) {
       showErrorNotice(LoginTexts.offlineTitle, LoginTexts.offlineMessage);
     } else {
@@ -53,6 +53,15 @@ export async function userLogin(c: VelmoranController): Promise<void> {
   } finally {
     runInAction(() => (c.isLoginRunning = false));
   }
+}
+
+// A new code is on its way: its screen opens with empty boxes, free of the last code's rejection.
+function openCodeEntry(c: VelmoranController): void {
+  runInAction(() => {
+    c.pinCodeController.clear();
+    c.isPinAccepted = true;
+  });
+  void navigation.pushPage(screenPage('checkActivationCode', {}));
 }
 
 // Verifies the SMS code. The answer holds the access token, so only its status is logged.

@@ -60,6 +60,29 @@ describe('CheckActivationCodePage', () => {
     expect(capture.lines.filter((l) => l === 'pin code changed')).toHaveLength(4);
   });
 
+  it('a code screen opened for a new code starts clean, and still shows a rejection of its own', async () => {
+    server.answer(
+      { status: 422, body: JSON.stringify({ message: 'کد اشتباه است' }) },
+      { status: 200, body: JSON.stringify({ success: true, message: 'کد ارسال شد' }) },
+      { status: 422, body: JSON.stringify({ message: 'کد اشتباه است' }) },
+    );
+    await userEvent.type(codeInput(), '5829');
+    await screen.findByText(PIN_ERROR);
+    await userEvent.click(screen.getAllByRole('button', { name: 'ویرایش موبایل و کد هوشمند' })[1]!);
+    harness.controller.mobileController.setText('09123456789');
+    harness.controller.smartNumberController.setText('1234567');
+    await act(() => harness.controller.userLogin());
+
+    expect(kinds()).toEqual(['/', '/', 'page']);
+    expect(codeInput()).toHaveValue('');
+    expect(codeInput()).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText(PIN_ERROR)).toBeNull();
+
+    await userEvent.type(codeInput(), '1111');
+    await screen.findByText(PIN_ERROR);
+    expect(JSON.parse(server.last.body)).toMatchObject({ code: '1111' });
+  });
+
   it('a code typed on a Persian keyboard is taken as the same digits', async () => {
     server.answer({ status: 422, body: JSON.stringify({ message: 'x' }) });
     await userEvent.type(codeInput(), '۴۸۲۱');

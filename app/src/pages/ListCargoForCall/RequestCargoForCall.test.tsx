@@ -221,8 +221,10 @@ describe('RequestCargoForCall', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(list, { touches: [] });
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    // The pull's own spinner stands at the top while the panel's replaces the cards.
-    expect(screen.getAllByRole('progressbar', { name: 'در حال دریافت بارها' })).toHaveLength(2);
+    // One spinner: the pull's gives way to the panel's, which stands where the cards were.
+    const spinners = screen.getAllByRole('progressbar', { name: 'در حال دریافت بارها' });
+    expect(spinners).toHaveLength(1);
+    expect(spinners[0]!.closest(`.${listStyles.loading}`)).not.toBeNull();
     expect(cards()).toEqual([]);
     act(() => release());
     await waitFor(() => expect(cards()).toHaveLength(1));
