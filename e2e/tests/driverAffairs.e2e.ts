@@ -314,6 +314,16 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await expect(screenHeading(page, 'درخواست پرداخت وجه')).toBeVisible();
     const amount = page.getByRole('textbox', { name: 'مبلغ را به تومان وارد نمایید' });
     const send = page.getByRole('button', { name: 'ارسال درخواست' });
+    const balance = page.getByRole('status', { name: 'موجودی کیف پول' });
+    await expect(balance).toHaveText('موجودی کیف پول: 300,000 تومان');
+
+    await amount.fill('9000');
+    await send.click();
+    await answerYes(page, 'آیا از درخواست مبلغ 9000 تومان مطمئن هستید؟');
+    await expect(page.getByRole('alert')).toHaveText(
+      'مبلغ نامعتبر' + 'حداقل مبلغ قابل درخواست 10,000 تومان است',
+    );
+    await swipeNoticeAway(page, 'مبلغ نامعتبر');
 
     await amount.fill('500000');
     await send.click();
@@ -329,7 +339,8 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await send.click();
     await answerYes(page, 'آیا از درخواست مبلغ 120000 تومان مطمئن هستید؟');
     const paid = page.getByRole('dialog', { name: 'درخواست با موفقیت ثبت شد' });
-    await expect(paid).toContainText('موجودی کیف پول شما 180000 تومان است');
+    await expect(paid).toContainText('موجودی کیف پول شما 180,000 تومان است');
+    await expect(balance).toHaveText('موجودی کیف پول: 180,000 تومان');
     await page.screenshot({ path: testInfo.outputPath('payout-accepted.png'), animations: 'disabled' });
     expect(
       rowsOf(
@@ -341,6 +352,9 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await paid.getByRole('button', { name: 'برگشت' }).click();
     await expect(page).toHaveURL(/\/Dashboard$/);
     await expect(screenHeading(page, 'لیست درخواستهای حمل بار')).toBeVisible();
+    // The stored session holds the new balance: a new start shows it.
+    await page.goto(market.url + '/UserMoneyRequestPage');
+    await expect(balance).toHaveText('موجودی کیف پول: 180,000 تومان');
   });
 });
 

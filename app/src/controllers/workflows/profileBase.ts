@@ -1,10 +1,7 @@
-import { runInAction } from 'mobx';
 import { showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
 import { JsonReadError } from '../../models/json';
-import { User, UserModel } from '../../models/UserModel';
+import { User } from '../../models/UserModel';
 import { delay } from '../../platform/clock';
-import { log } from '../../platform/log';
-import { registry } from '../../platform/registry';
 import { toAsciiDigits } from '../../utils/digits';
 import {
   classify,
@@ -13,11 +10,9 @@ import {
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  storeFailureNotice,
 } from '../outcome';
-import { StoreFailure } from '../storeFailure';
-import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
+import { keepSession, replaceDriver } from './keepSession';
 import { accessToken, serverHandlers } from './serverCall';
 
 const SAVED_DIALOG_DELAY_MS = 100;
@@ -55,10 +50,7 @@ const savedDialog = () => showSuccessDialog(ProfileTexts.saved);
 export async function editUserProfileBase(c: VelmoranController): Promise<void> {
   try {
     const current = c.userModel.user;
-    if (current) {
-      const user = editedUser(c, current);
-      runInAction(() => (c.userModel = new UserModel({ ...c.userModel, user })));
-    }
+    if (current) replaceDriver(c, editedUser(c, current));
     const response = await serverHandlers().requestEditProfileBase(
       c.userModel.user ?? new User(),
       accessToken(c),
@@ -70,11 +62,7 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
         // The saved type now lives in the driver record: the shared choice empties and the
         // offers are searched again without it.
         void c.resetMenus(6);
-        const store = registry.find(VelmoranStoreController);
-        void store.setUserDataToStore(c.userModel).catch((error: unknown) => {
-          log(`editUserProfileBase: ${String(error)}`);
-          if (error instanceof StoreFailure) storeFailureNotice(error);
-        });
+        keepSession(c, 'editUserProfileBase');
         void delay(SAVED_DIALOG_DELAY_MS).then(savedDialog);
         break;
       }
