@@ -265,6 +265,15 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await expect(page).toHaveURL(/\/Dashboard$/);
     await expect(screenHeading(page, 'لیست درخواستهای حمل بار')).toBeVisible();
 
+    // Opened by a reload, the turn screen passes no dashboard: it loads the turns itself.
+    await page.goto(market.url + '/RequestNewTurn');
+    await expect(screenHeading(page, 'ثبت نوبت بار')).toBeVisible();
+    await expect(page.getByText('تعداد نوبت های شما: 1')).toBeVisible();
+    await chooseCity(page, 'شیراز');
+    await expect(page.getByText(`نوبت شما: ${turn} می باشد`)).toBeVisible();
+    await expect(request).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('turn-after-reload.png'), animations: 'disabled' });
+
     await dashboardThroughPhoneSetting(page, market);
     await page.getByRole('button', { name: 'مشاهده نوبت جاری', exact: true }).click();
     await expect(screenHeading(page, 'ثبت نوبت بار')).toBeVisible();
