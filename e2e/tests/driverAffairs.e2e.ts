@@ -371,7 +371,7 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
   test.skip(({ isMobile }) => !isMobile, 'drivers look after their affairs on their phones');
   test.use({ timezoneId: 'Asia/Tehran' });
 
-  test('reached from the home board’s notice: what is missing says so, the expiry dates are Solar Hijri days', async ({
+  test('the home board’s notice leads to the basic profile, where the vehicle type is set; the profile then shows it, and the expiry dates as Solar Hijri days', async ({
     page,
     market,
   }, testInfo) => {
@@ -390,12 +390,55 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
     await expect(page).toHaveURL(/\/Dashboard$/);
 
     await dashboardThroughPhoneSetting(page, market);
-    await expect(
-      page.getByText(
-        'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
-      ),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'تکمیل پروفایل کاربری' }).click();
+    const notice = page.getByText(
+      'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
+    );
+    await expect(notice).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('dashboard-profile-notice.png'),
+      animations: 'disabled',
+    });
+    const complete = page.getByRole('button', { name: 'تکمیل پروفایل کاربری' });
+
+    // The form the first start asks for, filled from the driver record, with ways back.
+    await complete.click();
+    await expect(screenHeading(page, 'تکمیل پروفایل کاربری')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نام :', exact: true })).toHaveValue('مهدی');
+    await expect(page.getByRole('textbox', { name: 'نام خانوادگی :', exact: true })).toHaveValue('رحیمی');
+    await expect(page.getByRole('textbox', { name: 'کد ملی :', exact: true })).toHaveValue(
+      driver.nationalCode!,
+    );
+    const vehicleType = page.getByRole('textbox', { name: 'نوع بارگیر را انتخاب کنید' });
+    await expect(vehicleType).toHaveValue('');
+    await page.evaluate(() => history.back());
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+    await expect(notice).toBeVisible();
+    await complete.click();
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+
+    await complete.click();
+    await choose(page, 'نوع بارگیر را انتخاب کنید', 'لیست انواع بارگیر', 'کامیون تک');
+    await expect(vehicleType).toHaveValue('کامیون تک');
+    await page.screenshot({
+      path: testInfo.outputPath('basic-profile-from-dashboard.png'),
+      animations: 'disabled',
+    });
+    await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+    const saved = page.getByRole('dialog', { name: 'اطلاعات شما با موفقیت ثبت شد' });
+    await saved.getByRole('button', { name: 'برگشت' }).click();
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+    await expect(notice).toBeHidden();
+    await expect(complete).toHaveCount(0);
+    expect(driverRecord(market, driver.mobile)).toMatchObject({
+      name: 'مهدی',
+      family: 'رحیمی',
+      national_code: driver.nationalCode,
+      vehicle_type_id: 3,
+    });
+
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('dialog', { name: 'منوی کناری' }).getByRole('button', { name: 'پروفایل' }).click();
     await expect(page).toHaveURL(/\/Profile$/);
     await expect(screenHeading(page, 'پروفایل')).toBeVisible();
 
@@ -405,7 +448,7 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
       { label: 'کد ملی:', value: driver.nationalCode! },
       { label: 'شماره همراه:', value: driver.mobile },
       { label: 'شماره پلاک خودرو:', value: 'ثبت نشده' },
-      { label: 'نوع بارگیر:', value: 'نامشخص' },
+      { label: 'نوع بارگیر:', value: 'کامیون تک' },
       { label: 'کد پستی:', value: 'ثبت نشده' },
       { label: 'شماره بیمه نامه:', value: 'ثبت نشده' },
       { label: 'تاریخ انقضاء بیمه:', value: '۱۴۰۳/۰۱/۰۱' },

@@ -8,6 +8,7 @@ import { useRoute } from '../../platform/navigation/RouteContext';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { screenPage } from '../../platform/navigation/screenRegistry';
 import { argb, withOpacity } from '../../utils/color';
+import { openProfileCompletion, PROFILE_COMPLETION } from '../Profile/profileCompletion';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './DashboardPage.module.css';
@@ -20,7 +21,7 @@ export const DashboardTexts = {
   title: 'ولموران دلفاریس',
   profileNotice:
     'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
-  completeProfile: 'تکمیل پروفایل کاربری',
+  completeProfile: PROFILE_COMPLETION,
   currentCargo: 'مشاهده جزئیات بار جاری شما',
   currentCargoLoading: 'در حال دریافت بار جاری',
   currentTurn: 'مشاهده نوبت جاری',
@@ -50,10 +51,7 @@ export const DashboardPage = observer(function DashboardPage() {
   const askToLeave = useCallback(() => showExitQuestion(c), [c]);
   useSystemBack(askToLeave);
 
-  const completeProfile = () => {
-    navigation.close(entry);
-    void navigation.pushNamed('/Profile');
-  };
+  const completeProfile = () => openProfileCompletion(c, entry);
   const showCurrentCargo = () =>
     void navigation.replaceAllPage(screenPage('cargoStatus', { cargoId: c.currentCargoId }));
   const hasTurns = c.currentTurns.length > 0;
