@@ -8,8 +8,8 @@ import { useRoute } from '../../platform/navigation/RouteContext';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { screenPage } from '../../platform/navigation/screenRegistry';
 import { argb, withOpacity } from '../../utils/color';
-import { openProfileCompletion, PROFILE_COMPLETION } from '../Profile/profileCompletion';
-import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
+import { openProfileCompletion, PROFILE_COMPLETION, PROFILE_NOTICE } from '../Profile/profileCompletion';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './DashboardPage.module.css';
 import { showExitQuestion } from './exitQuestion';
@@ -19,8 +19,7 @@ import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const DashboardTexts = {
   title: 'ولموران دلفاریس',
-  profileNotice:
-    'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
+  profileNotice: PROFILE_NOTICE,
   completeProfile: PROFILE_COMPLETION,
   currentCargo: 'مشاهده جزئیات بار جاری شما',
   currentCargoLoading: 'در حال دریافت بار جاری',
@@ -32,7 +31,7 @@ export const DashboardTexts = {
 // The toolkit's standard colours the dashboard's buttons use.
 export const DashboardColours = {
   green: 0xff4caf50,
-  deepOrange: 0xffff5722,
+  deepOrange: Palette.deepOrange,
 } as const;
 
 const accent = VelmoranConstants.secondaryVelmoranColor;

@@ -3,6 +3,9 @@ import { navigation } from '../../platform/navigation';
 import type { RouteEntry } from '../../platform/navigation/NavigationStack';
 import { screenPage } from '../../platform/navigation/screenRegistry';
 
+// What a driver without a vehicle type is told, and the button that leads to setting one.
+export const PROFILE_NOTICE =
+  'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید';
 export const PROFILE_COMPLETION = 'تکمیل پروفایل کاربری';
 
 // Where a driver whose vehicle type is missing sets it: the basic-profile form, filled from the
