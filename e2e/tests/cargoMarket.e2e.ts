@@ -253,12 +253,12 @@ test.describe('the request list and an offer in detail', () => {
     await expect(row.getByRole('definition')).toHaveText('کامیون ده چرخ');
     await expect(page.getByRole('note')).toHaveText('نوع وسیله نقلیه شما با این بار مطابقت ندارد');
     const accept = page.getByRole('button', { name: 'قبول کردن بار' });
-    await expect(accept).toHaveAttribute('aria-disabled', 'true');
+    await expect(accept).toBeDisabled();
     await page.screenshot({
       path: testInfo.outputPath('cargo-detail-vehicle-note.png'),
       animations: 'disabled',
     });
-    await accept.click();
+    await accept.click({ force: true }); // a tap all the same asks nothing
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

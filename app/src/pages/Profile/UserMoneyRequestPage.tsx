@@ -59,7 +59,7 @@ const WalletBalance = observer(function WalletBalance({ c }: { c: VelmoranContro
   return (
     <p
       className={styles.balance}
-      style={textStyle('titleSmall')}
+      style={textStyle('titleMedium')}
       role="status"
       aria-label={MoneyRequestTexts.balanceName}
     >

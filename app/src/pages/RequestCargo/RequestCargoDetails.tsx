@@ -27,6 +27,7 @@ export const DetailTexts = {
   title: 'جزئیات بار',
   noCoordinates: 'مختصات جغرافیایی برای این بار مشخص نشده است',
   information: 'اطلاعات بار ',
+  informationPanel: 'اطلاعات بار',
   accept: 'قبول کردن بار',
   back: 'بازگشت به لیست',
   loading: 'در حال دریافت اطلاعات بار',
@@ -147,11 +148,16 @@ function CargoDetail({ cargo, fit, onRequest, onCompleteProfile }: DetailProps) 
       </section>
       <div className={styles.gap25} />
       <VelmoranDivider title={DetailTexts.information + (cargo.title ?? '')} />
-      <section className={`${styles.panel} ${styles.information}`}>
+      {/* It scrolls when the facts are more than the phone shows, so the keyboard can reach it. */}
+      <section
+        className={`${styles.panel} ${styles.information}`}
+        aria-label={DetailTexts.informationPanel}
+        tabIndex={0}
+      >
         <CargoFacts rows={detailRows(cargo)} />
       </section>
       {fit !== 'fits' && (
-        <p className={styles.vehicleNote} style={textStyle('bodyMedium', { color: Palette.red })} role="note">
+        <p className={styles.vehicleNote} style={textStyle('bodyMedium', { fontWeight: 700 })} role="note">
           {fit === 'noType' ? DetailTexts.noType : DetailTexts.otherType}
         </p>
       )}
