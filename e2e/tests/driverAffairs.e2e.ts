@@ -325,6 +325,7 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     const send = page.getByRole('button', { name: 'ارسال درخواست' });
     const balance = page.getByRole('status', { name: 'موجودی کیف پول' });
     await expect(balance).toHaveText('موجودی کیف پول: 300,000 تومان');
+    await page.screenshot({ path: testInfo.outputPath('payout-balance.png'), animations: 'disabled' });
 
     await amount.fill('9000');
     await send.click();
