@@ -49,6 +49,7 @@ registerScreens({
   checkActivationCode: () => ({ build: () => createElement(CheckActivationCodePage, null) }),
   closed: (props) => ({ build: () => createElement(ClosedPage, props) }),
   dashboard: (props) => screens.dashboardPage.page(props),
+  profileBase: (props) => screens.userProfilePageBase.page(props),
   requestCargoDetails: (props) => screens.requestCargoDetails.page(props),
   confirmAcceptedCargo: (props) => screens.confirmAcceptedCargo.page(props),
   cargoStatus: (props) => screens.cargoStatusPage.page(props),

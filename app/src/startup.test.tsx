@@ -13,7 +13,12 @@ import { StartupFailure, STARTUP_FAILURE } from './pages/StartupFailure';
 import { navigation } from './platform/navigation';
 import { registry } from './platform/registry';
 import { prepareStart } from './startup';
+import { BoxStore } from './storage/BoxStore';
+import { BoxLockedError } from './storage/files';
+import { nodeKeyStorage } from './storage/nodeKeys';
+import { nodeStoreFiles } from './storage/nodeFiles';
 import { openNodeStore } from './storage/nodeStore';
+import { AdapterRegistry } from './storage/records';
 import { RecordingServer } from './test/recordingServer';
 import { VelmoranConstants } from './utils/VelmoranConstants';
 
@@ -81,5 +86,29 @@ describe('start-up', () => {
     expect(screen.getByText(STARTUP_FAILURE.title)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: STARTUP_FAILURE.retry }));
     expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('a retry after a failed first start reads the stored session from the new store', async () => {
+    await storeSession(
+      new UserModel({ accessToken: 't', user: new User({ bgNavyId: 1, nationalCode: '0012345679' }) }),
+    );
+    // The first store is opened, but another tab holds its boxes.
+    const files = nodeStoreFiles(dir);
+    const held = new BoxStore(
+      { ...files, lock: (name) => Promise.reject(new BoxLockedError(name)) },
+      new AdapterRegistry(),
+      nodeKeyStorage(dir),
+    );
+    const stores = [held, openNodeStore(dir)];
+    const openStore = async () => stores.shift()!;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
+    try {
+      await expect(prepareStart({ openStore, address: '/' })).rejects.toThrow('held by another user');
+      expect(await prepareStart({ openStore, address: '/' })).toBe('/Dashboard');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(registry.find(VelmoranController).userModel.user?.nationalCode).toBe('0012345679');
+    await registry.find(VelmoranStoreController).userBox?.close();
   });
 });

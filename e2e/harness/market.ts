@@ -37,8 +37,12 @@ export function validNationalCode(n: number): string {
   return digits + String(r < 2 ? r : 11 - r);
 }
 
-// A driver of their own for a test: the sign-in limits count per mobile.
-export async function newDriver(market: MarketServer, { withNationalCode = true } = {}): Promise<Driver> {
+// A driver of their own for a test: the sign-in limits count per mobile. One with a national code
+// is of vehicle type 1 unless `vehicleTypeId` says otherwise (null: none known).
+export async function newDriver(
+  market: MarketServer,
+  { withNationalCode = true, vehicleTypeId = 1 as number | null } = {},
+): Promise<Driver> {
   next += 1;
   const nationalCode = withNationalCode ? validNationalCode(process.pid * 100 + next) : undefined;
   const mobile = `0935${String(process.pid % 1000).padStart(3, '0')}${String(next).padStart(4, '0')}`;
@@ -47,7 +51,12 @@ export async function newDriver(market: MarketServer, { withNationalCode = true 
     mobile,
     smart_number: driver.smartNumber,
     ...(nationalCode
-      ? { national_code: nationalCode, name: 'رضا', family: 'کریمی', vehicle_type_id: 1 }
+      ? {
+          national_code: nationalCode,
+          name: 'رضا',
+          family: 'کریمی',
+          ...(vehicleTypeId === null ? {} : { vehicle_type_id: vehicleTypeId }),
+        }
       : {}),
   });
   return driver;

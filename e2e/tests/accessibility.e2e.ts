@@ -302,6 +302,31 @@ test.describe('accessibility of every screen and dialog', () => {
     await expect(menu).toBeFocused();
   });
 
+  test('a driver without a vehicle type: the home board’s notice, the form it opens, an offer’s detail that says so', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = auditor(page, testInfo);
+    const driver = await newDriver(market, { vehicleTypeId: null });
+    await addOffer(market, fullOffer('بار نوع دار'));
+    await signIn(page, market, driver);
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await toDashboard(page, market);
+    const complete = page.getByRole('button', { name: 'تکمیل پروفایل کاربری' });
+    await expect(complete).toBeVisible();
+    await audit.check('home board with the profile notice');
+    await complete.click();
+    await expect(heading(page, 'تکمیل پروفایل کاربری')).toBeVisible();
+    await audit.check('basic profile opened from the home board');
+
+    await page.goto(market.url + '/RequestNewCargo');
+    await page.getByRole('button', { name: /^بار نوع دار/ }).click();
+    await expect(heading(page, 'جزئیات بار')).toBeVisible();
+    await expect(page.getByRole('note')).toBeVisible();
+    await audit.check('cargo detail for a driver without a vehicle type');
+    audit.expectClean();
+  });
+
   test('the basic profile form of a new driver', async ({ page, market }, testInfo) => {
     const audit = auditor(page, testInfo);
     const driver = await newDriver(market, { withNationalCode: false });

@@ -227,6 +227,41 @@ test.describe('the request list and an offer in detail', () => {
     await page.screenshot({ path: testInfo.outputPath('cargo-detail-no-map.png'), animations: 'disabled' });
   });
 
+  test('an offer for another vehicle type says so before the national code is typed', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const driver = await newDriver(market); // of vehicle type 1, تریلی
+    await addOffer(market, { ...tehranToIsfahan, vehicle_type_id: 2, title: 'بار ده چرخ' });
+    // The type's name comes with the offer from the market's next version on; until then the
+    // detail answer is given it here.
+    await page.route('**/apiv2/public/api/navy/cargo', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: Record<string, unknown> };
+      if (body.data && !('vehicle_type_title' in body.data)) body.data.vehicle_type_title = 'کامیون ده چرخ';
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, market, driver);
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await landingListShown(page);
+    await page.goto(market.url + '/RequestNewCargo');
+    await page.getByRole('button', { name: /^بار ده چرخ/ }).click();
+    await expect(page.getByRole('heading', { name: 'جزئیات بار' })).toBeVisible();
+
+    const row = page.locator('dl > div').filter({ has: page.getByRole('term').getByText('نوع بارگیر:') });
+    await expect(row.getByRole('definition')).toHaveText('کامیون ده چرخ');
+    await expect(page.getByRole('note')).toHaveText('نوع وسیله نقلیه شما با این بار مطابقت ندارد');
+    const accept = page.getByRole('button', { name: 'قبول کردن بار' });
+    await expect(accept).toBeDisabled();
+    await page.screenshot({
+      path: testInfo.outputPath('cargo-detail-vehicle-note.png'),
+      animations: 'disabled',
+    });
+    await accept.click({ force: true }); // a tap all the same asks nothing
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('the request: an invalid code sends nothing, a code not the driver’s is refused, the own code is taken', async ({
     page,
     market,

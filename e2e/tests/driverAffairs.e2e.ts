@@ -265,6 +265,15 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await expect(page).toHaveURL(/\/Dashboard$/);
     await expect(screenHeading(page, 'لیست درخواستهای حمل بار')).toBeVisible();
 
+    // Opened by a reload, the turn screen passes no dashboard: it loads the turns itself.
+    await page.goto(market.url + '/RequestNewTurn');
+    await expect(screenHeading(page, 'ثبت نوبت بار')).toBeVisible();
+    await expect(page.getByText('تعداد نوبت های شما: 1')).toBeVisible();
+    await chooseCity(page, 'شیراز');
+    await expect(page.getByText(`نوبت شما: ${turn} می باشد`)).toBeVisible();
+    await expect(request).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('turn-after-reload.png'), animations: 'disabled' });
+
     await dashboardThroughPhoneSetting(page, market);
     await page.getByRole('button', { name: 'مشاهده نوبت جاری', exact: true }).click();
     await expect(screenHeading(page, 'ثبت نوبت بار')).toBeVisible();
@@ -314,6 +323,17 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await expect(screenHeading(page, 'درخواست پرداخت وجه')).toBeVisible();
     const amount = page.getByRole('textbox', { name: 'مبلغ را به تومان وارد نمایید' });
     const send = page.getByRole('button', { name: 'ارسال درخواست' });
+    const balance = page.getByRole('status', { name: 'موجودی کیف پول' });
+    await expect(balance).toHaveText('موجودی کیف پول: 300,000 تومان');
+    await page.screenshot({ path: testInfo.outputPath('payout-balance.png'), animations: 'disabled' });
+
+    await amount.fill('9000');
+    await send.click();
+    await answerYes(page, 'آیا از درخواست مبلغ 9000 تومان مطمئن هستید؟');
+    await expect(page.getByRole('alert')).toHaveText(
+      'مبلغ نامعتبر' + 'حداقل مبلغ قابل درخواست 10,000 تومان است',
+    );
+    await swipeNoticeAway(page, 'مبلغ نامعتبر');
 
     await amount.fill('500000');
     await send.click();
@@ -329,7 +349,8 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await send.click();
     await answerYes(page, 'آیا از درخواست مبلغ 120000 تومان مطمئن هستید؟');
     const paid = page.getByRole('dialog', { name: 'درخواست با موفقیت ثبت شد' });
-    await expect(paid).toContainText('موجودی کیف پول شما 180000 تومان است');
+    await expect(paid).toContainText('موجودی کیف پول شما 180,000 تومان است');
+    await expect(balance).toHaveText('موجودی کیف پول: 180,000 تومان');
     await page.screenshot({ path: testInfo.outputPath('payout-accepted.png'), animations: 'disabled' });
     expect(
       rowsOf(
@@ -341,6 +362,9 @@ test.describe('a driver’s own affairs against the marketplace server', () => {
     await paid.getByRole('button', { name: 'برگشت' }).click();
     await expect(page).toHaveURL(/\/Dashboard$/);
     await expect(screenHeading(page, 'لیست درخواستهای حمل بار')).toBeVisible();
+    // The stored session holds the new balance: a new start shows it.
+    await page.goto(market.url + '/UserMoneyRequestPage');
+    await expect(balance).toHaveText('موجودی کیف پول: 180,000 تومان');
   });
 });
 
@@ -348,7 +372,7 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
   test.skip(({ isMobile }) => !isMobile, 'drivers look after their affairs on their phones');
   test.use({ timezoneId: 'Asia/Tehran' });
 
-  test('reached from the home board’s notice: what is missing says so, the expiry dates are Solar Hijri days', async ({
+  test('the home board’s notice leads to the basic profile, where the vehicle type is set; the profile then shows it, and the expiry dates as Solar Hijri days', async ({
     page,
     market,
   }, testInfo) => {
@@ -367,12 +391,55 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
     await expect(page).toHaveURL(/\/Dashboard$/);
 
     await dashboardThroughPhoneSetting(page, market);
-    await expect(
-      page.getByText(
-        'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
-      ),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'تکمیل پروفایل کاربری' }).click();
+    const notice = page.getByText(
+      'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
+    );
+    await expect(notice).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('dashboard-profile-notice.png'),
+      animations: 'disabled',
+    });
+    const complete = page.getByRole('button', { name: 'تکمیل پروفایل کاربری' });
+
+    // The form the first start asks for, filled from the driver record, with ways back.
+    await complete.click();
+    await expect(screenHeading(page, 'تکمیل پروفایل کاربری')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نام :', exact: true })).toHaveValue('مهدی');
+    await expect(page.getByRole('textbox', { name: 'نام خانوادگی :', exact: true })).toHaveValue('رحیمی');
+    await expect(page.getByRole('textbox', { name: 'کد ملی :', exact: true })).toHaveValue(
+      driver.nationalCode!,
+    );
+    const vehicleType = page.getByRole('textbox', { name: 'نوع بارگیر را انتخاب کنید' });
+    await expect(vehicleType).toHaveValue('');
+    await page.evaluate(() => history.back());
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+    await expect(notice).toBeVisible();
+    await complete.click();
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+
+    await complete.click();
+    await choose(page, 'نوع بارگیر را انتخاب کنید', 'لیست انواع بارگیر', 'کامیون تک');
+    await expect(vehicleType).toHaveValue('کامیون تک');
+    await page.screenshot({
+      path: testInfo.outputPath('basic-profile-from-dashboard.png'),
+      animations: 'disabled',
+    });
+    await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+    const saved = page.getByRole('dialog', { name: 'اطلاعات شما با موفقیت ثبت شد' });
+    await saved.getByRole('button', { name: 'برگشت' }).click();
+    await expect(screenHeading(page, 'ولموران دلفاریس')).toBeVisible();
+    await expect(notice).toBeHidden();
+    await expect(complete).toHaveCount(0);
+    expect(driverRecord(market, driver.mobile)).toMatchObject({
+      name: 'مهدی',
+      family: 'رحیمی',
+      national_code: driver.nationalCode,
+      vehicle_type_id: 3,
+    });
+
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('dialog', { name: 'منوی کناری' }).getByRole('button', { name: 'پروفایل' }).click();
     await expect(page).toHaveURL(/\/Profile$/);
     await expect(screenHeading(page, 'پروفایل')).toBeVisible();
 
@@ -382,7 +449,7 @@ test.describe('the profile of a driver in Tehran’s time zone', () => {
       { label: 'کد ملی:', value: driver.nationalCode! },
       { label: 'شماره همراه:', value: driver.mobile },
       { label: 'شماره پلاک خودرو:', value: 'ثبت نشده' },
-      { label: 'نوع بارگیر:', value: 'نامشخص' },
+      { label: 'نوع بارگیر:', value: 'کامیون تک' },
       { label: 'کد پستی:', value: 'ثبت نشده' },
       { label: 'شماره بیمه نامه:', value: 'ثبت نشده' },
       { label: 'تاریخ انقضاء بیمه:', value: '۱۴۰۳/۰۱/۰۱' },

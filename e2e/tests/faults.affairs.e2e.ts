@@ -207,7 +207,7 @@ test.describe('turns and payouts while the network or the server fails', () => {
 
       await page.unroute(payoutPath);
       await askPayout(page, '120000');
-      await expect(payoutDone(page)).toContainText('موجودی کیف پول شما 180000 تومان است');
+      await expect(payoutDone(page)).toContainText('موجودی کیف پول شما 180,000 تومان است');
       expect(payoutsOf(market, driver)).toEqual([{ amount: 120_000 }]);
     });
   }
@@ -230,7 +230,7 @@ test.describe('turns and payouts while the network or the server fails', () => {
     await page.screenshot({ path: testInfo.outputPath('payout-held.png'), animations: 'disabled' });
 
     await held.release();
-    await expect(payoutDone(page)).toContainText('موجودی کیف پول شما 180000 تومان است');
+    await expect(payoutDone(page)).toContainText('موجودی کیف پول شما 180,000 تومان است');
     expect(held.count()).toBe(1);
     expect(payoutsOf(market, driver)).toEqual([{ amount: 120_000 }]);
     expect(walletOf(market, driver)).toBe(180_000);

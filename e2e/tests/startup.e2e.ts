@@ -1,4 +1,5 @@
 import { expect, test } from '../harness/fixtures';
+import { newDriver, signIn } from '../harness/market';
 
 test.describe('start-up', () => {
   test('a second tab cannot open the store while the first holds it, and retries once it is free', async ({
@@ -17,6 +18,23 @@ test.describe('start-up', () => {
     await first.close();
     await retry.click();
     await expect(second.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+  });
+
+  test('a signed-in driver’s second tab, retried once the first is closed, opens on the stored session', async ({
+    context,
+    market,
+  }) => {
+    const first = await context.newPage();
+    await signIn(first, market, await newDriver(market));
+    await expect(first).toHaveURL(/\/Dashboard$/);
+
+    const second = await context.newPage();
+    await second.goto(market.url + '/');
+    await expect(second.getByRole('heading', { name: 'اطلاعات برنامه باز نشد' })).toBeVisible();
+    await first.close();
+    await second.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(second.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
+    await expect(second).toHaveURL(/\/Dashboard$/);
   });
 });
 

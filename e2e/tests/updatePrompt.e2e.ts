@@ -1,5 +1,17 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
 import { operator } from '../harness/market';
+
+// The browser's back button, resolved once the app has answered it and drawn what followed.
+const pressBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        window.addEventListener('popstate', () => setTimeout(drawn, 0), { once: true });
+        history.back();
+      }),
+  );
 
 // The client under test is build 1 (the build number's default).
 test.describe('the update prompt at start', () => {
@@ -25,7 +37,16 @@ test.describe('the update prompt at start', () => {
         path: testInfo.outputPath(`update-${force ? 'forced' : 'optional'}.png`),
         animations: 'disabled',
       });
-      if (!force) {
+
+      // The browser's back button is the system back action: it puts away an optional update only.
+      await pressBack(page);
+      if (force) {
+        await expect(prompt).toBeVisible();
+        await expect(prompt.getByRole('button')).toHaveText(buttons);
+      } else {
+        await expect(prompt).toBeHidden();
+        await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+        await page.reload();
         await prompt.getByRole('button', { name: 'بازگشت' }).click();
         await expect(prompt).toBeHidden();
         await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();

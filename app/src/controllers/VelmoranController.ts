@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { DialogAction } from '../components/Dialogs/WarningDialog';
 import { Cargo, CargoElement } from '../models/CargoModel';
 import type { CargoStatus } from '../models/CargoStatusModel';
 import { emptyPickerItem, type PickerItem } from '../models/PickerItem';
@@ -13,7 +14,7 @@ import { lazyModule, withModule } from '../platform/lazyModule';
 import { endOnFailure } from './outcome';
 import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
-import { clearAllVariables, fillProfileHolders } from './workflows/session';
+import { clearAllVariables, fillProfileForm, fillProfileHolders } from './workflows/session';
 import { handleIncomingLinks, openIncomingLink } from './workflows/incomingLinks';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
 import { getAllCargoData, initCitesItemsMenu, resetMenus } from './workflows/cargoSearch';
@@ -166,6 +167,7 @@ export class VelmoranController implements Lifecycle {
       notifyListeners: action,
       checkLoginTextInputValidation: action,
       clearAllVariables: action,
+      fillProfileForm: action,
       onReady: action,
       selectTimelineStep: action,
       checkCurrentCityAndTurn: action,
@@ -194,6 +196,10 @@ export class VelmoranController implements Lifecycle {
 
   clearAllVariables(): void {
     clearAllVariables(this);
+  }
+
+  fillProfileForm(): void {
+    fillProfileForm(this);
   }
 
   // Sign-in
@@ -350,9 +356,10 @@ export class VelmoranController implements Lifecycle {
     initVichiesTypeItemsMenu(this);
   }
 
-  editUserProfileBase(): Promise<void> {
+  // `onSavedBack`: what the saved dialog's "برگشت" does, when not the landing route alone.
+  editUserProfileBase(onSavedBack?: DialogAction): Promise<void> {
     return endOnFailure('editUserProfileBase', () =>
-      withModule(workflows.profileBase, (w) => w.editUserProfileBase(this)),
+      withModule(workflows.profileBase, (w) => w.editUserProfileBase(this, onSavedBack)),
     );
   }
 

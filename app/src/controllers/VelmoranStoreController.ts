@@ -16,8 +16,6 @@ export const USER_BOX = 'VelmoranUserData';
 export const CARGO_BOX = 'currentAcceptedCargo';
 const CARGO_ID_KEY = 'cargoId';
 
-// Keeps the signed-in session and the current cargo's id on the device, and loads the session
-// into the shared controller.
 // Tells the server to end the session, without waiting: sign-out goes on whether the server
 // answers or not (the token dies on its own when it expires).
 function endServerSession(token: string | undefined): void {
@@ -27,6 +25,24 @@ function endServerSession(token: string | undefined): void {
     .catch(() => undefined);
 }
 
+// The store, once it knows the record types of the session box (registered once per store).
+const storesWithRecords = new WeakSet<BoxStore>();
+
+function withStoredRecords(store: BoxStore): BoxStore {
+  if (storesWithRecords.has(store)) return store;
+  storesWithRecords.add(store);
+  for (const adapter of storedRecordAdapters) {
+    try {
+      store.registry.register(adapter);
+    } catch {
+      // already registered by an earlier instance: the registration stands
+    }
+  }
+  return store;
+}
+
+// Keeps the signed-in session and the current cargo's id on the device, and loads the session
+// into the shared controller.
 export class VelmoranStoreController implements Lifecycle {
   readonly controller: VelmoranController;
   // The last opened session box.
@@ -42,18 +58,15 @@ export class VelmoranStoreController implements Lifecycle {
     makeObservable(this, { revision: observable, notifyListeners: action });
   }
 
+  // The store of the moment, which knows the stored records. A start retried after a failure
+  // opens a new device store, and this controller, kept from the first attempt, must read the
+  // stored session from it as well.
   private get store(): BoxStore {
-    return this.givenStore ?? deviceStore();
+    return withStoredRecords(this.givenStore ?? deviceStore());
   }
 
   onInit(): void {
-    for (const adapter of storedRecordAdapters) {
-      try {
-        this.store.registry.register(adapter);
-      } catch {
-        // already registered by an earlier instance: the registration stands
-      }
-    }
+    withStoredRecords(this.givenStore ?? deviceStore());
   }
 
   notifyListeners(): void {

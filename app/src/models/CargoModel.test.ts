@@ -57,6 +57,13 @@ describe('CargoElement', () => {
     { fields: '', key: 'status', expected: undefined },
     { fields: ',"status":"6"', key: 'status', expected: 'to_sender' },
     { fields: '', key: 'logs', expected: [] },
+    { fields: ',"vehicle_type_id":3', key: 'vehicleTypeId', expected: 3 },
+    { fields: ',"vehicle_type_id":"3"', key: 'vehicleTypeId', expected: 3 },
+    { fields: ',"vehicle_type_id":null', key: 'vehicleTypeId', expected: undefined },
+    { fields: '', key: 'vehicleTypeId', expected: undefined },
+    { fields: ',"vehicle_type_title":"کامیون تک"', key: 'vehicleTypeTitle', expected: 'کامیون تک' },
+    { fields: ',"vehicle_type_title":null', key: 'vehicleTypeTitle', expected: undefined },
+    { fields: '', key: 'vehicleTypeTitle', expected: undefined },
   ])('$key from $fields', ({ fields, key, expected }) => {
     const value = element(fields)[key as keyof CargoElement];
     const shown = key === 'status' ? (value as { name?: string } | undefined)?.name : value;
@@ -74,6 +81,9 @@ describe('CargoElement', () => {
     { fields: ',"price":12.5' },
     { fields: ',"title":7' },
     { fields: ',"logs":[3]' },
+    { fields: ',"vehicle_type_id":"خاور"' },
+    { fields: ',"vehicle_type_id":3.5' },
+    { fields: ',"vehicle_type_title":3' },
   ])('fails with $fields', ({ fields }) => {
     expect(() => element(fields)).toThrow();
   });

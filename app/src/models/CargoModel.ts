@@ -1,7 +1,14 @@
 import { readPhones, type PhoneFields } from './phones';
 import { CargoStepStatus } from './CargoStatusModel';
 import { City } from './CitesModel';
-import { integerFromText, optionalText, strictInteger, textForm, type JsonObject } from './json';
+import {
+  integerFromText,
+  optionalIntegerFromText,
+  optionalText,
+  strictInteger,
+  textForm,
+  type JsonObject,
+} from './json';
 import { objectList } from './jsonLists';
 
 // A carrier company of the search catalogue.
@@ -67,6 +74,9 @@ export interface CargoElement extends PhoneFields {
   readonly billUrl?: string;
   readonly logs?: readonly Logs[];
   readonly createdAt?: string;
+  // The vehicle type the offer is for, and its name; absent when any vehicle may take it.
+  readonly vehicleTypeId?: number;
+  readonly vehicleTypeTitle?: string;
 }
 
 export const CargoElement = {
@@ -96,6 +106,8 @@ export const CargoElement = {
       logs: objectList(map, 'logs', Logs.fromJson),
       createdAt: optionalText(map, 'created_at'),
       ...readPhones(map),
+      vehicleTypeId: optionalIntegerFromText(map, 'vehicle_type_id'),
+      vehicleTypeTitle: optionalText(map, 'vehicle_type_title'),
     };
   },
 

@@ -3,6 +3,7 @@ import {
   decodeJson,
   integerFromText,
   optionalDate,
+  optionalIntegerFromText,
   optionalText,
   optionalTextForm,
   strictInteger,
@@ -60,6 +61,21 @@ describe('integer from text', () => {
     '{"v": 9007199254740993}',
   ])('refuses %s', (json) => {
     expect(() => integerFromText(read(json), 'v')).toThrow();
+  });
+});
+
+describe('optional integer from text', () => {
+  it.each([
+    { json: '{"v": 7}', expected: 7 },
+    { json: '{"v": "7"}', expected: 7 },
+    { json: '{"v": null}', expected: undefined },
+    { json: '{}', expected: undefined },
+  ])('reads $json', ({ json, expected }) => {
+    expect(optionalIntegerFromText(read(json), 'v')).toBe(expected);
+  });
+
+  it.each(['{"v": 9.0}', '{"v": "سه"}', '{"v": ""}'])('refuses %s', (json) => {
+    expect(() => optionalIntegerFromText(read(json), 'v')).toThrow();
   });
 });
 

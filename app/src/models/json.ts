@@ -59,6 +59,12 @@ export function integerFromText(map: JsonObject, key: string): number {
   return toSafeInteger(text, key);
 }
 
+// Absent when the key is missing or null; otherwise as `integerFromText`.
+export function optionalIntegerFromText(map: JsonObject, key: string): number | undefined {
+  const value = map[key];
+  return value === undefined || value === null ? undefined : integerFromText(map, key);
+}
+
 // A JSON integer literal or null; a text or a number written with a fraction or exponent is an error.
 export function strictInteger(map: JsonObject, key: string): number | undefined {
   const value = map[key];

@@ -21,6 +21,8 @@ export interface Answer {
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private answers: Answer[] = [];
+  // Answers kept for one path (without its query), for requests that go out side by side.
+  private readonly pathAnswers = new Map<string, Answer[]>();
   private fallback: Answer = { status: 200, body: '{"success":true,"message":"ok","data":{}}' };
   private server: Server | undefined;
   origin = '';
@@ -30,14 +32,15 @@ export class RecordingServer {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        const url = req.url ?? '';
+        const path = (req.url ?? '').replace(/^\/apiv2\/public\/api\//, '');
         this.requests.push({
           method: req.method ?? '',
-          path: url.replace(/^\/apiv2\/public\/api\//, ''),
+          path,
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         });
-        const answer = this.answers.shift() ?? this.fallback;
+        const ownAnswers = this.pathAnswers.get(path.replace(/\?.*/, ''));
+        const answer = ownAnswers?.shift() ?? this.answers.shift() ?? this.fallback;
         void Promise.resolve(answer.wait)
           .catch(() => undefined)
           .then(() => {
@@ -56,6 +59,11 @@ export class RecordingServer {
     this.answers.push(...answers);
   }
 
+  // Queued for the given path alone; the other requests take the common queue.
+  answerPath(path: string, ...answers: Answer[]): void {
+    this.pathAnswers.set(path, [...(this.pathAnswers.get(path) ?? []), ...answers]);
+  }
+
   answerAlways(answer: Answer): void {
     this.fallback = answer;
   }
@@ -69,6 +77,7 @@ export class RecordingServer {
   reset(): void {
     this.requests.length = 0;
     this.answers = [];
+    this.pathAnswers.clear();
   }
 
   async stop(): Promise<void> {

@@ -16,6 +16,7 @@ export const Palette = {
   red: 0xfff44336,
   redAccent: 0xffff5252,
   deepPurple200: 0xffb39ddb,
+  deepOrange: 0xffff5722,
   blueGrey700: 0xff455a64,
   tealAccent: 0xff64ffda,
   grey: 0xff9e9e9e,

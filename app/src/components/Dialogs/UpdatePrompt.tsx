@@ -15,7 +15,8 @@ export interface UpdatePrompt {
   onUpdate: () => void;
 }
 
-// The prompt for a newer build: a forced one can only be taken, an optional one also dismissed.
+// The prompt for a newer build: a forced one can only be taken, an optional one also dismissed
+// (with its button or the system back action).
 export function showUpdatePrompt({ message, newReleaseDesc, forced, onUpdate }: UpdatePrompt): Promise<void> {
   const bold = { fontSize: sp(12), fontWeight: 700 };
   const changes = newReleaseDesc === undefined ? '' : UpdateTexts.changes + newReleaseDesc;
@@ -39,5 +40,7 @@ export function showUpdatePrompt({ message, newReleaseDesc, forced, onUpdate }: 
     isRedActive: !forced,
     redBtnTitle: UpdateTexts.back,
     redOnPressed: closeDialog,
+    // A forced update is taken or the app is left: the back button does not put it away.
+    systemBack: forced ? 'ignore' : 'pop',
   });
 }

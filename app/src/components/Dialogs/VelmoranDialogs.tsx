@@ -9,6 +9,8 @@ export const VelmoranDialogs = {
   // Opens the warning dialog; completes when it has been closed. Its buttons' actions receive
   // the dialog and close it themselves, so a notice showing meanwhile cannot keep it open.
   showWarningDialog(options: WarningDialogOptions): Promise<void> {
-    return navigation.openDialog(() => <WarningDialog {...options} />).then(() => undefined);
+    return navigation
+      .openDialog(() => <WarningDialog {...options} />, { systemBack: options.systemBack ?? 'pop' })
+      .then(() => undefined);
   },
 };

@@ -27,6 +27,9 @@ export interface WarningDialogOptions {
   redOnPressed?: DialogAction;
   subMessage?: ReactNode;
   subMessage2?: ReactNode;
+  // What the system back action does to the dialog: close it (the default) or nothing, for a
+  // dialog whose buttons are the only ways on.
+  systemBack?: 'pop' | 'ignore';
 }
 
 export function WarningDialog({

@@ -3,7 +3,7 @@ import { navigation } from '../../platform/navigation';
 import { textStyle } from '../../utils/VelmoranThemData';
 import { DialogTexts } from './dialogTexts';
 import { VelmoranDialogs } from './VelmoranDialogs';
-import { closeDialog, RedMessage } from './WarningDialog';
+import { closeDialog, RedMessage, type DialogAction } from './WarningDialog';
 
 const successGreen = 0xff4caf50;
 
@@ -43,7 +43,7 @@ export const toDashboard = () => void navigation.replaceAllNamed('/Dashboard');
 export function showSuccessDialog(
   title: string,
   subMessage?: ReactNode,
-  onBack: () => void = toDashboard,
+  onBack: DialogAction = toDashboard,
 ): Promise<void> {
   return VelmoranDialogs.showWarningDialog({
     title,

@@ -140,10 +140,11 @@ describe('the driver’s own affairs against the marketplace server', () => {
   it('requests a payout and is told the balance left; more than the balance is refused', async () => {
     await server.operator('POST', '/wallet/credit', { mobile: newcomer.mobile, amount: 500000 });
     const running = c().sendMoneyRequest('150000');
-    expect(await screen.findByRole('dialog')).toHaveTextContent('موجودی کیف پول شما 350000 تومان است');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('موجودی کیف پول شما 350,000 تومان است');
     await press('برگشت');
     await act(() => running);
     expect(kinds()).toEqual(['/Dashboard']);
+    expect(c().userModel.user?.walletAmount).toBe(350000);
 
     await act(() => c().sendMoneyRequest('900000'));
     await waitFor(() => expect(dialogText()).toContain('موجودی کیف پول شما برای این درخواست کافی نیست'));

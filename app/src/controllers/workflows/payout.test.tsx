@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
 import { User, UserModel } from '../../models/UserModel';
+import { USER_BOX } from '../VelmoranStoreController';
 import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
 import { ManualClock } from '../../test/manualClock';
@@ -103,18 +104,25 @@ describe('sendMoneyRequest answers', () => {
     clock = new ManualClock().install();
   });
 
-  it('201: 300 ms later the balance in green; completes when back leads to the dashboard', async () => {
-    server.answer(json(201, { success: false, message: 'ok', data: { wallet_amount: 250000 } }));
+  it('201: the new balance in the driver record and the stored session; 300 ms later it shows in green; completes when back leads to the dashboard', async () => {
+    server.answer(json(201, { success: false, message: 'ok', data: { wallet_amount: 1250000 } }));
     let done = false;
     const running = c()
       .sendMoneyRequest('150000')
       .then(() => (done = true));
     await waitFor(() => expect(clock.pendingTimers).toBe(1));
+    expect(c().userModel.user).toMatchObject({ walletAmount: 1250000, ownerMobile: '09120000001' });
+    await waitFor(async () => {
+      const box = await harness.store.openBox(USER_BOX, { encrypted: true });
+      expect((box.getAt(0) as UserModel).user?.walletAmount).toBe(1250000);
+    });
     act(() => clock.advance(299));
     expect(dialogText()).toBeNull();
     await act(async () => clock.advance(1));
-    expect(dialogText()).toBe('درخواست با موفقیت ثبت شد' + 'موجودی کیف پول شما 250000 تومان است' + 'برگشت');
-    expect(screen.getByText('موجودی کیف پول شما 250000 تومان است')).toHaveStyle({
+    expect(dialogText()).toBe(
+      'درخواست با موفقیت ثبت شد' + 'موجودی کیف پول شما 1,250,000 تومان است' + 'برگشت',
+    );
+    expect(screen.getByText('موجودی کیف پول شما 1,250,000 تومان است')).toHaveStyle({
       color: 'rgba(76, 175, 80, 1)',
     });
     expect(screen.queryByRole('button', { name: 'خیر' })).toBeNull();
@@ -123,7 +131,6 @@ describe('sendMoneyRequest answers', () => {
     await userEvent.click(screen.getByRole('button', { name: 'برگشت' }));
     await act(() => running);
     expect(kinds()).toEqual(['/Dashboard']);
-    expect(c().userModel.user?.walletAmount).toBe(400000);
   });
 
   it.each<{ name: string; answer: Answer; dialog: string | null; notice: string | null; routes: string[] }>([
@@ -182,6 +189,7 @@ describe('sendMoneyRequest answers', () => {
         notice: expected,
         routes,
       });
+      expect(c().userModel.user?.walletAmount).toBe(400000);
     },
   );
 });

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { GreenMessage, showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
-import { textForm } from '../../models/json';
+import { optionalIntegerFromText, textForm } from '../../models/json';
 import { clock, delay } from '../../platform/clock';
 import { toAsciiDigits } from '../../utils/digits';
+import { groupThousands } from '../../utils/formatting';
 import { requestDate } from '../../utils/requestDate';
 import {
   connectionNotice,
@@ -13,6 +14,7 @@ import {
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 import { dataObject } from './answerReading';
+import { updateDriver } from './keepSession';
 import { accessToken, serverHandlers } from './serverCall';
 
 export const PayoutTexts = {
@@ -35,8 +37,7 @@ function registeredDialog(walletAmount: string): Promise<void> {
 const isAnswered = (status: number) => status !== 500;
 
 // A payout of the amount as typed, in ASCII digits whatever keyboard typed it. Only 201 registers
-// one; the balance shown is not written into the driver record. Completes when the success dialog
-// has closed.
+// one, and its balance becomes the driver record's. Completes when the success dialog has closed.
 export async function sendMoneyRequest(c: VelmoranController, requestAmount: string): Promise<void> {
   const mobile = c.userModel.user?.ownerMobile ?? '';
   const amount = toAsciiDigits(requestAmount);
@@ -51,9 +52,12 @@ export async function sendMoneyRequest(c: VelmoranController, requestAmount: str
   const message = responseMessage(response);
   switch (response.statusCode) {
     case 201: {
-      const walletAmount = textForm(dataObject(response)['wallet_amount']);
+      const data = dataObject(response);
+      const walletAmount = optionalIntegerFromText(data, 'wallet_amount');
+      // The balance the server left is the driver's from now on, in this run and the next.
+      if (walletAmount !== undefined) updateDriver(c, { walletAmount }, 'sendMoneyRequest');
       await delay(REGISTERED_DIALOG_DELAY_MS);
-      await registeredDialog(walletAmount);
+      await registeredDialog(groupThousands(textForm(data['wallet_amount'])));
       break;
     }
     case 400:

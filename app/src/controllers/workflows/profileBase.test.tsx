@@ -109,30 +109,33 @@ describe('editUserProfileBase sends', () => {
 
   it.each([
     {
-      name: 'an untouched picker sends the current type',
-      user: driver(),
+      name: 'an untouched picker sends the current type and keeps its name',
+      user: driver({ bg_vehicle_type_title: 'خاور' }),
       choice: emptyPickerItem(),
       typeId: 4,
+      title: 'خاور',
     },
     {
       name: 'a driver without a type sends 0',
       user: new User({ bgNavyId: 5 }),
       choice: emptyPickerItem(),
       typeId: 0,
+      title: undefined,
     },
     {
-      name: 'a chosen type wins',
-      user: new User({ bgNavyId: 5 }),
-      choice: pickerItem('x', '12'),
+      name: 'a chosen type wins, with its name',
+      user: driver({ bg_vehicle_type_title: 'خاور' }),
+      choice: pickerItem('کشنده', '12'),
       typeId: 12,
+      title: 'کشنده',
     },
-  ])('$name', async ({ user, choice, typeId }) => {
+  ])('$name', async ({ user, choice, typeId, title }) => {
     await signedIn(user);
     c().selectedVehicleType = choice;
     server.answer(saved);
     await act(() => c().editUserProfileBase());
     expect(sent()['bg_vehicle_type_id']).toBe(typeId);
-    expect(c().userModel.user?.bgVehicleTypeId).toBe(typeId);
+    expect(c().userModel.user).toMatchObject({ bgVehicleTypeId: typeId, bgVehicleTypeTitle: title });
   });
 
   it('empty fields are sent as empty texts, with nothing shown first', async () => {
@@ -191,6 +194,7 @@ describe('editUserProfileBase answers', () => {
         nationalCode: '0084575948',
         referalCode: 'ZX9',
         bgVehicleTypeId: 7,
+        bgVehicleTypeTitle: 'کشنده',
       });
       act(() => clock.advance(99));
       expect(dialogText()).toBeNull();

@@ -1,10 +1,8 @@
-import { runInAction } from 'mobx';
-import { showSuccessDialog } from '../../components/Dialogs/outcomeDialogs';
+import { showSuccessDialog, toDashboard } from '../../components/Dialogs/outcomeDialogs';
+import type { DialogAction } from '../../components/Dialogs/WarningDialog';
 import { JsonReadError } from '../../models/json';
-import { User, UserModel } from '../../models/UserModel';
+import { User } from '../../models/UserModel';
 import { delay } from '../../platform/clock';
-import { log } from '../../platform/log';
-import { registry } from '../../platform/registry';
 import { toAsciiDigits } from '../../utils/digits';
 import {
   classify,
@@ -13,11 +11,9 @@ import {
   logResponse,
   responseMessage,
   signInRedirectWithNotice,
-  storeFailureNotice,
 } from '../outcome';
-import { StoreFailure } from '../storeFailure';
-import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
+import { keepSession, replaceDriver } from './keepSession';
 import { accessToken, serverHandlers } from './serverCall';
 
 const SAVED_DIALOG_DELAY_MS = 100;
@@ -37,9 +33,12 @@ function chosenVehicleTypeId(c: VelmoranController, user: User): number {
 // The driver record with the basic-profile fields as typed. A new record rather than an edit of
 // the old one: the old one is also the stored session's, which only a saved update may change.
 function editedUser(c: VelmoranController, user: User): User {
+  const chosen = c.selectedVehicleType;
   return new User({
     ...user,
     bgVehicleTypeId: chosenVehicleTypeId(c, user),
+    // The chosen entry's name, so the profile shows the new type before the next sign-in.
+    bgVehicleTypeTitle: chosen.value === undefined ? user.bgVehicleTypeTitle : chosen.name,
     name: c.profileNameController.text,
     family: c.profileFamilyController.text,
     // Persian keyboards type Persian digits; the codes travel as ASCII.
@@ -48,17 +47,16 @@ function editedUser(c: VelmoranController, user: User): User {
   });
 }
 
-const savedDialog = () => showSuccessDialog(ProfileTexts.saved);
-
 // Sends the basic profile as typed. The session keeps the typed values whatever the answer (the
-// screen and later requests see them); only a saved update is written to the device.
-export async function editUserProfileBase(c: VelmoranController): Promise<void> {
+// screen and later requests see them); only a saved update is written to the device. The saved
+// dialog's "برگشت" leaves the landing route alone, or does `onSavedBack`.
+export async function editUserProfileBase(
+  c: VelmoranController,
+  onSavedBack: DialogAction = toDashboard,
+): Promise<void> {
   try {
     const current = c.userModel.user;
-    if (current) {
-      const user = editedUser(c, current);
-      runInAction(() => (c.userModel = new UserModel({ ...c.userModel, user })));
-    }
+    if (current) replaceDriver(c, editedUser(c, current));
     const response = await serverHandlers().requestEditProfileBase(
       c.userModel.user ?? new User(),
       accessToken(c),
@@ -70,12 +68,10 @@ export async function editUserProfileBase(c: VelmoranController): Promise<void> 
         // The saved type now lives in the driver record: the shared choice empties and the
         // offers are searched again without it.
         void c.resetMenus(6);
-        const store = registry.find(VelmoranStoreController);
-        void store.setUserDataToStore(c.userModel).catch((error: unknown) => {
-          log(`editUserProfileBase: ${String(error)}`);
-          if (error instanceof StoreFailure) storeFailureNotice(error);
-        });
-        void delay(SAVED_DIALOG_DELAY_MS).then(savedDialog);
+        keepSession(c, 'editUserProfileBase');
+        void delay(SAVED_DIALOG_DELAY_MS).then(() =>
+          showSuccessDialog(ProfileTexts.saved, undefined, onSavedBack),
+        );
         break;
       }
       case 'badRequest':

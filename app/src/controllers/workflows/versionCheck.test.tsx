@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiOrigin } from '../../handlers/apiSettings';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
+import { navigation } from '../../platform/navigation';
 import { setUrlLauncher, webUrlLauncher } from '../../platform/urlLauncher';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
@@ -65,6 +66,16 @@ describe('checkVersion', () => {
     expect(screen.getByRole('dialog').textContent).toBe('بروزرسانی ولموراننسخه جدیدبروزرسانی ولمورانبازگشت');
     await userEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     expect(kinds()).toEqual(['/']);
+  });
+
+  it.each([
+    { kind: 'a forced update', force: '1', left: ['/', 'dialog'] },
+    { kind: 'an optional update', force: '0', left: ['/'] },
+  ])('the system back action on $kind leaves $left', async ({ force, left }) => {
+    answer({ app_version_code: '58', is_force_update: force }, 'نسخه جدید');
+    await act(() => harness.controller.checkVersion());
+    act(() => navigation.systemBack());
+    expect(kinds()).toEqual(left);
   });
 
   it('falls back to the maker site when the store cannot be opened', async () => {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pickerItem } from '../../models/PickerItem';
+import { emptyPickerItem, pickerItem } from '../../models/PickerItem';
 import { User, UserModel } from '../../models/UserModel';
 import { setAppExit, webAppExit } from '../../platform/appExit';
 import { captureLog } from '../../platform/log';
@@ -55,7 +55,7 @@ function open(answers: Answer[] = OPENING) {
   server.answer(...answers);
   renderScreen(
     () => createElement(DashboardPage, null),
-    ['/Dashboard', '/Profile', '/RequestNewTurn', '/RequestNewCargo'],
+    ['/Dashboard', '/ProfileBase', '/RequestNewTurn', '/RequestNewCargo'],
   );
 }
 
@@ -182,14 +182,86 @@ describe('DashboardPage', () => {
       expect(screen.queryByText(profileNotice) !== null).toBe(shown);
       expect(button('تکمیل پروفایل کاربری') !== null).toBe(shown);
     });
+  });
 
-    it('"تکمیل پروفایل کاربری" takes the dashboard away and opens the profile', async () => {
-      c().userModel = driver({ bgVehicleTypeId: 0 });
+  describe('"تکمیل پروفایل کاربری"', () => {
+    const catalogue = json(200, {
+      success: true,
+      data: [
+        { bg_vehicle_type_id: 3, title: 'کامیون تک', priority: 1, tonnage: [] },
+        { bg_vehicle_type_id: 7, title: 'کشنده', priority: 2, tonnage: [] },
+      ],
+    });
+    const field = (name: string) => screen.getByRole('textbox', { name });
+    const formFields = () =>
+      ['نام :', 'نام خانوادگی :', 'کد ملی :', 'کد معرف :', 'نوع بارگیر را انتخاب کنید'].map(
+        (name) => (field(name) as HTMLInputElement).value,
+      );
+
+    // The dashboard of a driver without a vehicle type, whose search filtered by one meanwhile.
+    async function openDashboardOf(fields: Partial<User>) {
+      c().userModel = driver({
+        bgVehicleTypeId: 0,
+        name: 'مهدی',
+        family: 'رحیمی',
+        referalCode: 'QW12',
+        ...fields,
+      });
+      c().selectedVehicleType = pickerItem('نیسان', '12');
+      c().vehicleTypeTextController.setText('نیسان');
+      server.answerPath('vehicle-info', catalogue, catalogue, catalogue);
       open();
       await opened();
       expect(button('تکمیل پروفایل کاربری')).toHaveStyle({ background: argb(0xffff5722) });
+    }
+
+    it('opens the basic-profile form over the dashboard, filled from the driver record, and each way back leads to it', async () => {
+      await openDashboardOf({ nationalCode: '0012345679' });
       await press('تکمیل پروفایل کاربری');
-      expect(kinds()).toEqual(['/', '/Second', '/Profile']);
+      expect(kinds()).toEqual(['/', '/Second', 'page', 'page']);
+      // The form's code comes when it first opens.
+      await screen.findByRole('button', { name: 'ذخیره اطلاعات' });
+      expect(formFields()).toEqual(['مهدی', 'رحیمی', '0012345679', 'QW12', '']);
+      expect(c().selectedVehicleType).toEqual(emptyPickerItem());
+
+      act(() => navigation.systemBack());
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(screen.getByText(profileNotice)).toBeVisible();
+      await press('تکمیل پروفایل کاربری');
+      await press('بازگشت');
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(screen.getByRole('heading', { name: 'ولموران دلفاریس' })).toBeVisible();
+    });
+
+    it('a type chosen and saved leads back to the dashboard, which no longer asks for it', async () => {
+      await openDashboardOf({ nationalCode: '0012345679' });
+      await press('تکمیل پروفایل کاربری');
+      await waitFor(() => expect(c().vehicleTypeItems).toHaveLength(2));
+      await userEvent.click(field('نوع بارگیر را انتخاب کنید'));
+      const sheet = screen.getByRole('dialog', { name: 'لیست انواع بارگیر' });
+      await userEvent.click(within(sheet).getByRole('button', { name: 'کامیون تک' }));
+      server.answerPath('profile/updateBasic', json(200, { success: true, message: 'ok', data: {} }));
+      await press('ذخیره اطلاعات');
+
+      const saved = await screen.findByRole('dialog', { name: 'اطلاعات شما با موفقیت ثبت شد' });
+      const update = server.requests.find((r) => r.path === 'profile/updateBasic');
+      expect(JSON.parse(update!.body)).toMatchObject({
+        bg_navy_id: 5,
+        name: 'مهدی',
+        national_code: '0012345679',
+        bg_vehicle_type_id: 3,
+      });
+      await userEvent.click(within(saved).getByRole('button', { name: 'برگشت' }));
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(screen.queryByText(profileNotice)).toBeNull();
+      expect(button('تکمیل پروفایل کاربری')).toBeNull();
+      expect(c().userModel.user).toMatchObject({ bgVehicleTypeId: 3, bgVehicleTypeTitle: 'کامیون تک' });
+    });
+
+    it('for a driver without a national code: the form of the first start in place of the dashboard', async () => {
+      await openDashboardOf({ nationalCode: undefined });
+      await press('تکمیل پروفایل کاربری');
+      expect(kinds()).toEqual(['/', '/Second', '/ProfileBase']);
     });
   });
 

@@ -8,7 +8,8 @@ import { useRoute } from '../../platform/navigation/RouteContext';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { screenPage } from '../../platform/navigation/screenRegistry';
 import { argb, withOpacity } from '../../utils/color';
-import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
+import { openProfileCompletion, PROFILE_COMPLETION, PROFILE_NOTICE } from '../Profile/profileCompletion';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './DashboardPage.module.css';
 import { showExitQuestion } from './exitQuestion';
@@ -18,9 +19,8 @@ import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const DashboardTexts = {
   title: 'ولموران دلفاریس',
-  profileNotice:
-    'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید',
-  completeProfile: 'تکمیل پروفایل کاربری',
+  profileNotice: PROFILE_NOTICE,
+  completeProfile: PROFILE_COMPLETION,
   currentCargo: 'مشاهده جزئیات بار جاری شما',
   currentCargoLoading: 'در حال دریافت بار جاری',
   currentTurn: 'مشاهده نوبت جاری',
@@ -31,7 +31,7 @@ export const DashboardTexts = {
 // The toolkit's standard colours the dashboard's buttons use.
 export const DashboardColours = {
   green: 0xff4caf50,
-  deepOrange: 0xffff5722,
+  deepOrange: Palette.deepOrange,
 } as const;
 
 const accent = VelmoranConstants.secondaryVelmoranColor;
@@ -50,10 +50,7 @@ export const DashboardPage = observer(function DashboardPage() {
   const askToLeave = useCallback(() => showExitQuestion(c), [c]);
   useSystemBack(askToLeave);
 
-  const completeProfile = () => {
-    navigation.close(entry);
-    void navigation.pushNamed('/Profile');
-  };
+  const completeProfile = () => openProfileCompletion(c, entry);
   const showCurrentCargo = () =>
     void navigation.replaceAllPage(screenPage('cargoStatus', { cargoId: c.currentCargoId }));
   const hasTurns = c.currentTurns.length > 0;

@@ -7,7 +7,7 @@ import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds } from '../../test/renderNavigation';
-import { dialogText, json } from '../../test/workflowFixtures';
+import { dialogText, json, notice } from '../../test/workflowFixtures';
 import { VelmoranLoadingIndicatorDialog } from '../../utils/VelmoranLoadingIndicatorDialog';
 import { UserMoneyRequestPage } from './UserMoneyRequestPage';
 import { renderInCanvas } from '../../test/renderScreen';
@@ -22,7 +22,7 @@ beforeEach(() => {
   harness = freshControllers(server.origin);
   harness.controller.userModel = new UserModel({
     accessToken: 'tok-4',
-    user: new User({ ownerMobile: '09120000001' }),
+    user: new User({ ownerMobile: '09120000001', walletAmount: 400000 }),
   });
 });
 afterEach(() => harness.dispose());
@@ -36,6 +36,7 @@ function open() {
   act(() => void navigation.pushPage(page));
 }
 
+const balance = () => screen.queryByRole('status', { name: 'موجودی کیف پول' });
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 const amountField = () => screen.getByRole('textbox', { name: 'مبلغ را به تومان وارد نمایید' });
 const indicator = () => screen.queryByRole('progressbar', { name: 'درحال تبادل اطلاعات با سرور...' });
@@ -54,6 +55,26 @@ async function ask(amount: string) {
 describe('UserMoneyRequestPage', () => {
   beforeEach(open);
 
+  it.each([
+    { name: 'a balance', walletAmount: 1500000, shown: 'موجودی کیف پول: 1,500,000 تومان' },
+    { name: 'an empty wallet', walletAmount: 0, shown: 'موجودی کیف پول: 0 تومان' },
+  ])('shows $name from the driver record, grouped in thousands', ({ walletAmount, shown }) => {
+    act(() => {
+      harness.controller.userModel = new UserModel({
+        accessToken: 'tok-4',
+        user: new User({ walletAmount }),
+      });
+    });
+    expect(balance()).toHaveTextContent(shown);
+  });
+
+  it('shows no balance without a driver record', () => {
+    act(() => {
+      harness.controller.userModel = new UserModel({ accessToken: 'tok-4' });
+    });
+    expect(balance()).toBeNull();
+  });
+
   it('shows the form; the amount field keeps at most 13 characters', async () => {
     expect(screen.getByRole('heading', { name: 'درخواست پرداخت وجه' })).toBeInTheDocument();
     expect(screen.getByText('لطفا جهت درخواست پرداخت وجه مبلغ را وارد نمایید')).toBeVisible();
@@ -65,19 +86,19 @@ describe('UserMoneyRequestPage', () => {
   it.each([
     { name: 'an empty amount', amount: '' },
     { name: 'four characters', amount: '5000' },
+    { name: 'four Persian digits', amount: '۹۹۹۹' },
   ])(
-    '$name: the question holds it as typed; "بله" shows the indicator briefly and sends nothing',
+    '$name: the question holds it as typed; "بله" says the amount is too small and sends nothing',
     async ({ amount }) => {
       const show = vi.spyOn(VelmoranLoadingIndicatorDialog, 'show');
-      const dismiss = vi.spyOn(VelmoranLoadingIndicatorDialog, 'dismiss');
       await ask(amount);
       expect(dialogTitles()).toEqual([question(amount)]);
       await press('بله');
-      await waitFor(() => expect(kinds()).toEqual(['/', '/Second', 'page']));
-      expect(show).toHaveBeenCalledOnce();
-      expect(dismiss).toHaveBeenCalledOnce();
-      expect(indicator()).toBeNull();
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(notice()).toBe('مبلغ نامعتبر' + 'حداقل مبلغ قابل درخواست 10,000 تومان است');
+      expect(show).not.toHaveBeenCalled();
       expect(server.requests).toEqual([]);
+      expect(amountField()).toHaveValue(amount);
     },
   );
 
@@ -113,14 +134,16 @@ describe('UserMoneyRequestPage', () => {
     expect(amountField()).toHaveValue('15000');
   });
 
-  it('a registered payout keeps the indicator beneath the success dialog until "برگشت"', async () => {
-    server.answer(json(201, { success: true, message: 'ok', data: { wallet_amount: 250000 } }));
+  it('a registered payout keeps the indicator beneath the success dialog until "برگشت", and the balance follows', async () => {
+    expect(balance()).toHaveTextContent('موجودی کیف پول: 400,000 تومان');
+    server.answer(json(201, { success: true, message: 'ok', data: { wallet_amount: 385000 } }));
     await ask('15000');
     await press('بله');
     await waitFor(() =>
       expect(dialogTitles()).toEqual(['درحال تبادل اطلاعات با سرور...', 'درخواست با موفقیت ثبت شد']),
     );
     expect(kinds()).toEqual(['/', '/Second', 'page', 'dialog', 'dialog']);
+    expect(balance()).toHaveTextContent('موجودی کیف پول: 385,000 تومان');
     await press('برگشت');
     await waitFor(() => expect(kinds()).toEqual(['/Dashboard']));
   });

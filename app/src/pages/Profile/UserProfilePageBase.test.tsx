@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { createElement, StrictMode } from 'react';
@@ -41,8 +41,13 @@ const held = (answer: Answer) => {
 const signIn = (user: User | undefined) =>
   runInAction(() => (c().userModel = new UserModel({ accessToken: 'tok-5', user })));
 
+// The form, first of a driver without a national code or, with `canReturn`, opened by a screen.
+const form = (canReturn?: boolean) => ({
+  build: () => createElement(UserProfilePageBase, canReturn === undefined ? null : { canReturn }),
+});
+
 // The form over two pages, under strict mode as the app runs.
-function open(...answers: Answer[]) {
+function openForm(canReturn: boolean | undefined, answers: Answer[]) {
   server.answer(...answers);
   const view = renderNavigation();
   view.rerender(
@@ -51,8 +56,10 @@ function open(...answers: Answer[]) {
     </StrictMode>,
   );
   act(() => void navigation.pushNamed('/Second'));
-  act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase, null) }));
+  act(() => void navigation.pushPage(form(canReturn)));
 }
+
+const open = (...answers: Answer[]) => openForm(undefined, answers);
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const vehicleField = () => field('نوع بارگیر را انتخاب کنید');
@@ -105,7 +112,7 @@ describe('UserProfilePageBase', () => {
     await catalogueIn();
     await userEvent.type(field('نام :'), 'سارا');
     act(() => navigation.pop());
-    act(() => void navigation.pushPage({ build: () => createElement(UserProfilePageBase, null) }));
+    act(() => void navigation.pushPage(form()));
     expect(field('نام :')).toHaveValue('سارا');
     await waitFor(() => expect(requests('vehicle-info')).toHaveLength(2));
   });
@@ -189,5 +196,30 @@ describe('UserProfilePageBase', () => {
     act(() => navigation.systemBack());
     expect(kinds()).toEqual(['/', '/Second', 'page']);
     expect(screen.getByRole('button', { name: 'ذخیره اطلاعات' })).toBeVisible();
+  });
+
+  describe('opened by a screen to go back to', () => {
+    beforeEach(async () => {
+      signIn(new User({ bgNavyId: 21, nationalCode: '0012345679', bgVehicleTypeId: 0 }));
+      openForm(true, [catalogue, json(200, { success: true, message: 'ok', data: {} })]);
+      await catalogueIn();
+    });
+
+    it('has the app bar and a floating button back; the back action leads back as well', async () => {
+      expect(screen.getByRole('heading', { name: 'تکمیل پروفایل کاربری' })).toBeVisible();
+      expect(screen.getByRole('button', { name: 'منو' })).toBeVisible();
+      act(() => navigation.systemBack());
+      expect(kinds()).toEqual(['/', '/Second']);
+      act(() => void navigation.pushPage(form(true)));
+      await userEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+      expect(kinds()).toEqual(['/', '/Second']);
+    });
+
+    it('"برگشت" of the saved dialog leads back to the screen beneath', async () => {
+      await save();
+      const saved = await screen.findByRole('dialog', { name: 'اطلاعات شما با موفقیت ثبت شد' });
+      await userEvent.click(within(saved).getByRole('button', { name: 'برگشت' }));
+      expect(kinds()).toEqual(['/', '/Second']);
+    });
   });
 });

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { infoNoticeColor } from '../../components/Dialogs/errorNotice';
 import { pickerItem } from '../../models/PickerItem';
-import { Turn } from '../../models/TurnModel';
 import { UserModel } from '../../models/UserModel';
 import { captureLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
@@ -27,12 +26,6 @@ beforeEach(() => {
   server.reset();
   harness = freshControllers(server.origin);
   c().userModel = new UserModel({ accessToken: 'tok-1' });
-  // Turns in three cities, as the dashboard loaded them; Tehran (12) has none.
-  c().currentTurns = [
-    Turn.fromJson({ city_id: 40, turn: 5 } as never),
-    Turn.fromJson({ city_id: 3, turn: 2 } as never),
-    Turn.fromJson({ city_id: 7, turn: 9 } as never),
-  ];
   c().cityItems = [pickerItem('تهران', '12'), pickerItem('شیراز', '40')];
   clock = new ManualClock().install();
 });
@@ -53,9 +46,22 @@ const two = [
   { id: 57, title: 'گندم' },
 ];
 
-// The screen over the sign-in page, in the app's canvas and under strict mode as the app runs.
-function open(answer?: Answer) {
+// The driver's turns in three cities; Tehran (12) has none.
+const threeTurns = json(200, {
+  success: true,
+  message: 'ok',
+  data: [
+    { city_id: 40, turn: 5 },
+    { city_id: 3, turn: 2 },
+    { city_id: 7, turn: 9 },
+  ],
+});
+
+// The screen over the sign-in page, in the app's canvas and under strict mode as the app runs;
+// `answer` answers its search, `turns` its load of the turns.
+function open(answer?: Answer, turns: Answer = threeTurns) {
   if (answer) server.answer(answer);
+  server.answerPath('navy/current-turn', turns);
   window.innerWidth = 360;
   window.dispatchEvent(new Event('resize'));
   renderInCanvas(['/Dashboard']);
@@ -63,6 +69,13 @@ function open(answer?: Answer) {
 }
 
 const searched = () => waitFor(() => expect(c().isCargoLoading).toBe(false));
+// The opening's search and turns are in.
+const opened = () =>
+  waitFor(() => {
+    expect(c().isCargoLoading).toBe(false);
+    expect(c().isTurnsLoading).toBe(false);
+  });
+const paths = () => server.requests.map((r) => r.path.split('?')[0]);
 const requestButton = () => screen.queryByRole('button', { name: 'ثبت درخواست نوبت بار برای این شهر' });
 const removeButton = () => screen.queryByRole('button', { name: 'درخواست حذف این نوبت بار' });
 const turnLine = () => screen.queryByText('نوبت شما:', { exact: false });
@@ -83,7 +96,7 @@ async function chooseCity(name: string) {
 // Opens the screen with Tehran, which holds no turn, already chosen.
 async function openWithTehran() {
   open(found(two));
-  await searched();
+  await opened();
   await chooseCity('تهران');
 }
 
@@ -91,14 +104,14 @@ async function openWithTehran() {
 const afterDelay = (ms: number) => act(async () => clock.advance(ms));
 
 describe('AddNewRegisterTurnPage', () => {
-  it('opening searches once, loads no turns, and shows the counts and the cards once found', async () => {
+  it('opening searches once and loads the turns, and shows the counts and the cards once found', async () => {
     let release: (value?: unknown) => void = () => {};
     open({ ...found(two), wait: new Promise((resolve) => (release = resolve)) });
     expect(screen.getByRole('heading', { name: 'ثبت نوبت بار' })).toBeInTheDocument();
     expect(screen.getByRole('separator', { name: 'لیست بارهای قابل انتخاب' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'در حال دریافت بارها' })).toBeInTheDocument();
-    expect(screen.getByText('تعداد نوبت های شما: 3')).toBeInTheDocument();
     expect(screen.getByText('تعداد بارهای موجود: 0')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('تعداد نوبت های شما: 3')).toBeInTheDocument());
 
     act(() => release());
     await searched();
@@ -107,28 +120,55 @@ describe('AddNewRegisterTurnPage', () => {
       'سیمان فله - 31',
       'گندم - 57',
     ]);
-    expect(server.requests.map((r) => r.path.split('?')[0])).toEqual(['navy/cargo']);
+    expect(paths().sort()).toEqual(['navy/cargo', 'navy/current-turn']);
+  });
+
+  it('whichever way it was opened (a reload passes no dashboard), the request waits for the turns, then the chosen city shows its own', async () => {
+    let release: (value?: unknown) => void = () => {};
+    open(found(two), { ...threeTurns, wait: new Promise((resolve) => (release = resolve)) });
+    await searched();
+    await waitFor(() => expect(paths()).toContain('navy/current-turn'));
+    expect(screen.getByRole('progressbar', { name: 'در حال دریافت نوبت ها' })).toBeInTheDocument();
+    expect(requestButton()).toBeNull();
+    await chooseCity('شیراز');
+    expect(requestButton()).toBeNull();
+
+    act(() => release());
+    await waitFor(() =>
+      expect(turnLine()).toHaveTextContent('نوبت شما: 5 می باشد', { normalizeWhitespace: false }),
+    );
+    expect(removeButton()).toHaveAttribute('aria-disabled', 'false');
+    expect(screen.queryByRole('progressbar', { name: 'در حال دریافت نوبت ها' })).toBeNull();
+    expect(screen.getByText('تعداد نوبت های شما: 3')).toBeInTheDocument();
+  });
+
+  it('turns that cannot be loaded leave the request to the server', async () => {
+    open(found(two), json(500, {}));
+    await opened();
+    await chooseCity('شیراز');
+    expect(requestButton()).toHaveAttribute('aria-disabled', 'false');
+    expect(screen.getByText('تعداد نوبت های شما: 0')).toBeInTheDocument();
   });
 
   it('a result without a load list counts 0 and lists nothing', async () => {
     open(json(200, { success: true, message: 'ok', data: { cities: [] } }));
-    await searched();
+    await opened();
     expect(screen.getByText('تعداد بارهای موجود: 0')).toBeInTheDocument();
     expect(cards()).toEqual([]);
   });
 
   it('with no city chosen the request button is half transparent and ignores taps', async () => {
     open(found(two));
-    await searched();
+    await opened();
     expect(requestButton()).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(requestButton()!);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
     expect(kinds()).toEqual(['/', 'page']);
   });
 
   it('the turn section follows the chosen city; the turn count stays that of every city', async () => {
     open(found(two));
-    await searched();
+    await opened();
 
     await chooseCity('شیراز');
     expect(turnLine()).toHaveTextContent('نوبت شما: 5 می باشد', { normalizeWhitespace: false });
@@ -155,7 +195,7 @@ describe('AddNewRegisterTurnPage', () => {
     const log = captureLog();
     try {
       open(found(two));
-      await searched();
+      await opened();
       await chooseCity('شیراز');
       const cityLines = log.lines.filter((line) => line === 'null' || line === '40');
       expect(cityLines[0]).toBe('null');
@@ -221,7 +261,7 @@ describe('AddNewRegisterTurnPage', () => {
   describe('removing the turn', () => {
     beforeEach(async () => {
       open(found(two));
-      await searched();
+      await opened();
       await chooseCity('شیراز');
       await userEvent.click(removeButton()!);
     });
@@ -267,12 +307,12 @@ describe('AddNewRegisterTurnPage', () => {
 
   it('tapping a cargo card shows only the purple information notice', async () => {
     open(found(two));
-    await searched();
+    await opened();
     await userEvent.click(cards()[0]!);
     expect(notice()).toBe('لطفا توجه کنید' + 'در صفحه ثبت نوبت امکان مشاهده جزئیات بار نیست');
     expect(navigation.notices.current?.notice.background).toBe(argb(infoNoticeColor));
     expect(kinds()).toEqual(['/', 'page']);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('the system back action does nothing; the floating button goes to the landing route and resets the choices', async () => {

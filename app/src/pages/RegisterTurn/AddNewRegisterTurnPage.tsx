@@ -15,6 +15,7 @@ import { VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle, theme } from '../../utils/VelmoranThemData';
 import styles from './AddNewRegisterTurnPage.module.css';
 import { TurnPageTexts } from './turnPageTexts';
+import { openTurnPage } from './openTurnPage';
 import { TurnSection } from './TurnSection';
 import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
@@ -30,11 +31,11 @@ function backToDashboard(c: VelmoranController): void {
 const countStyle = textStyle('titleSmall', { color: 0xff000000 });
 
 // Where the driver holds, requests and gives up the queue turn of one city, beside the offers
-// available there. The turns themselves are the ones the dashboard loaded.
+// available there.
 export const AddNewRegisterTurnPage = observer(function AddNewRegisterTurnPage() {
   const c = useController();
   useOnOpening(() => {
-    void c.getAllCargoData();
+    void openTurnPage(c);
   });
   useSystemBack('ignore');
   const cargoes = c.cargo.cargoes ?? [];

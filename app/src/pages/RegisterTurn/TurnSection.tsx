@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { VelmoranButton } from '../../components/Buttons/VelmoranButton';
+import { CircularProgress } from '../../components/Progress/CircularProgress';
 import { TurnTexts } from '../../components/Dialogs/TurnDialogs';
 import { useController } from '../../controllers/useController';
 import { log } from '../../platform/log';
 import { argb } from '../../utils/color';
-import { Palette } from '../../utils/VelmoranConstants';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
 import { textStyle } from '../../utils/VelmoranThemData';
 import styles from './AddNewRegisterTurnPage.module.css';
 import { askToRemoveTurn, requestTurn } from './turnActions';
@@ -20,6 +21,17 @@ export const TurnSection = observer(function TurnSection() {
   // Each drawing says which city's turn it shows.
   useEffect(() => log(turn.cityId === undefined ? 'null' : String(turn.cityId)));
 
+  // Until the turns are in, a city's turn cannot be told from none: nothing is offered yet.
+  if (c.isTurnsLoading) {
+    return (
+      <div className={`${styles.turnSection} ${styles.turnsLoading}`}>
+        <CircularProgress
+          color={VelmoranConstants.secondaryVelmoranColor}
+          label={TurnPageTexts.loadingTurns}
+        />
+      </div>
+    );
+  }
   if (turn.cityId === undefined) {
     return (
       <div className={styles.turnSection}>

@@ -11,5 +11,6 @@ export const TurnPageTexts = {
   noticeTitle: 'لطفا توجه کنید',
   noDetailHere: 'در صفحه ثبت نوبت امکان مشاهده جزئیات بار نیست',
   loadingCargoes: 'در حال دریافت بارها',
+  loadingTurns: 'در حال دریافت نوبت ها',
   toDashboard: 'بازگشت به لیست بارها',
 } as const;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showErrorNotice } from '../../components/Dialogs/errorNotice';
+import { User, UserModel } from '../../models/UserModel';
 import { navigation } from '../../platform/navigation';
 import { freshControllers } from '../../test/controllerHarness';
 import { RecordingServer, type Answer } from '../../test/recordingServer';
@@ -46,6 +47,14 @@ const cargo = {
   price: 2500000,
   description: 'بار فوری است',
 };
+// A driver past the basic profile, of this vehicle type.
+const signIn = (bgVehicleTypeId: number | undefined) => {
+  c().userModel = new UserModel({
+    accessToken: 'tok-8',
+    user: new User({ bgNavyId: 5, nationalCode: '0012345679', name: 'مهدی', bgVehicleTypeId }),
+  });
+};
+
 const loaded = (data: unknown) => json(200, { success: true, message: 'ok', data });
 
 // The detail over a stand-in for the list, in the app's canvas and under strict mode as the app runs.
@@ -154,6 +163,102 @@ describe('RequestCargoDetails', () => {
     await shown();
     expect(await within(mapPanel()).findByRole('img', { name: pin })).toBeInTheDocument();
     expect(mapPanel()).not.toHaveTextContent(noCoordinates);
+  });
+
+  it.each([
+    {
+      name: 'the type and its name',
+      change: { vehicle_type_id: 3, vehicle_type_title: 'کامیون تک' },
+      shown: 'کامیون تک',
+    },
+    { name: 'a type without its name', change: { vehicle_type_id: '3' }, shown: 'نامشخص' },
+    { name: 'no type', change: { vehicle_type_id: null, vehicle_type_title: null }, shown: undefined },
+  ])(
+    'the vehicle type the offer asks for, with $name, follows the company',
+    async ({ change, shown: value }) => {
+      signIn(3);
+      open(loaded({ ...cargo, ...change }));
+      await shown();
+      const labels = rows().map(([label]) => label);
+      const row = rows().find(([label]) => label === 'نوع بارگیر: ');
+      expect(row?.[1]).toBe(value);
+      if (value !== undefined)
+        expect(labels.indexOf('نوع بارگیر: ')).toBe(labels.indexOf('شرکت باربری: ') + 1);
+    },
+  );
+
+  describe('a vehicle that does not fit', () => {
+    const mismatch = 'نوع وسیله نقلیه شما با این بار مطابقت ندارد';
+    const noType =
+      'جهت درخواست بار و نوبت نوع وسیله نقلیه شما مشخص نیست، از طریق دکمه زیر پروفایل خود را تکمیل کنید';
+    const opened = () => waitFor(() => expect(screen.getAllByRole('term').length).toBeGreaterThan(0));
+    const note = () => screen.queryByRole('note')?.textContent ?? null;
+
+    it.each([
+      { case: 'the offer’s own type', offer: 3, driver: 3, note: null, request: 'enabled' },
+      { case: 'an offer for any vehicle', offer: null, driver: 0, note: null, request: 'enabled' },
+      { case: 'another type', offer: 3, driver: 7, note: mismatch, request: 'disabled' },
+      { case: 'type 0', offer: 3, driver: 0, note: noType, request: 'replaced' },
+      { case: 'no type', offer: 3, driver: undefined, note: noType, request: 'replaced' },
+    ])('a driver of $case is told before the request dialog', async (row) => {
+      signIn(row.driver);
+      open(loaded({ ...cargo, vehicle_type_id: row.offer, vehicle_type_title: 'کامیون تک' }));
+      await opened();
+      expect(note()).toBe(row.note);
+      const request = screen.queryByRole('button', { name: 'قبول کردن بار' });
+      const complete = screen.queryByRole('button', { name: 'تکمیل پروفایل کاربری' });
+      if (row.request === 'replaced') {
+        expect(request).toBeNull();
+        expect(complete).toBeVisible();
+        return;
+      }
+      expect(complete).toBeNull();
+      expect(request).toHaveAttribute('aria-disabled', row.request === 'disabled' ? 'true' : 'false');
+      await userEvent.click(request!);
+      expect(screen.queryByRole('dialog') !== null).toBe(row.request === 'enabled');
+    });
+
+    it('"تکمیل پروفایل کاربری" opens the basic-profile form over the detail, which a saved type then lets request', async () => {
+      signIn(0);
+      server.answerPath(
+        'vehicle-info',
+        json(200, {
+          success: true,
+          data: [{ bg_vehicle_type_id: 3, title: 'کامیون تک', priority: 1, tonnage: [] }],
+        }),
+      );
+      open(loaded({ ...cargo, vehicle_type_id: 3, vehicle_type_title: 'کامیون تک' }));
+      await opened();
+      await press('تکمیل پروفایل کاربری');
+      expect(kinds()).toEqual(['/', '/Second', 'page', 'page']);
+      expect(await screen.findByRole('textbox', { name: 'نام :' })).toHaveValue('مهدی');
+      await waitFor(() => expect(c().vehicleTypeItems).toHaveLength(1));
+      await userEvent.click(screen.getByRole('textbox', { name: 'نوع بارگیر را انتخاب کنید' }));
+      await userEvent.click(
+        within(screen.getByRole('dialog', { name: 'لیست انواع بارگیر' })).getByRole('button', {
+          name: 'کامیون تک',
+        }),
+      );
+      server.answerPath('profile/updateBasic', json(200, { success: true, message: 'ok', data: {} }));
+      await press('ذخیره اطلاعات');
+      const saved = await screen.findByRole('dialog', { name: 'اطلاعات شما با موفقیت ثبت شد' });
+      await userEvent.click(within(saved).getByRole('button', { name: 'برگشت' }));
+      expect(kinds()).toEqual(['/', '/Second', 'page']);
+      expect(note()).toBeNull();
+      expect(screen.getByRole('button', { name: 'قبول کردن بار' })).toHaveAttribute('aria-disabled', 'false');
+    });
+
+    it('a driver whose record fits still meets the server’s refusal when the server knows better', async () => {
+      signIn(3);
+      open(loaded({ ...cargo, vehicle_type_id: 3 }));
+      await shown();
+      await press('قبول کردن بار');
+      await userEvent.type(field(), '0012345679');
+      server.answer(json(400, { success: false, message: mismatch }));
+      await press('درخواست بار');
+      const refused = await screen.findByRole('dialog', { name: 'قبول بار ناموفق بود' }, { timeout: 2000 });
+      expect(refused).toHaveTextContent(mismatch);
+    });
   });
 
   describe('the request dialog', () => {

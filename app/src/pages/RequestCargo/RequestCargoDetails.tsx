@@ -11,22 +11,30 @@ import { CircularProgress } from '../../components/Progress/CircularProgress';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
 import type { CargoElement } from '../../models/CargoModel';
+import { useRoute } from '../../platform/navigation/RouteContext';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { sp } from '../../utils/designUnits';
-import { VelmoranConstants } from '../../utils/VelmoranConstants';
+import { Palette, VelmoranConstants } from '../../utils/VelmoranConstants';
+import { openProfileCompletion, PROFILE_COMPLETION, PROFILE_NOTICE } from '../Profile/profileCompletion';
 import { textStyle } from '../../utils/VelmoranThemData';
 import { showCargoRequestDialog } from './CargoRequestDialog';
 import styles from './RequestCargoDetails.module.css';
 import { senderPin } from './senderPin';
+import { vehicleFit, type VehicleFit } from './vehicleFit';
 import { useOnOpening } from '../../platform/navigation/useOnOpening';
 
 export const DetailTexts = {
   title: 'جزئیات بار',
   noCoordinates: 'مختصات جغرافیایی برای این بار مشخص نشده است',
   information: 'اطلاعات بار ',
+  informationPanel: 'اطلاعات بار',
   accept: 'قبول کردن بار',
   back: 'بازگشت به لیست',
   loading: 'در حال دریافت اطلاعات بار',
+  vehicleType: 'نوع بارگیر: ',
+  unknownType: 'نامشخص',
+  otherType: 'نوع وسیله نقلیه شما با این بار مطابقت ندارد',
+  noType: PROFILE_NOTICE,
 } as const;
 
 const { noTitle, noSender } = CargoTexts;
@@ -51,6 +59,16 @@ export function detailRows(cargo: CargoElement): FactRow[] {
       valueStyle: 'clip',
     },
     { label: 'شرکت باربری: ', value: cargo.tarabar ?? noTitle, after: 'divider' },
+    // Only an offer that asks for a vehicle type says which; any other takes every vehicle.
+    ...(cargo.vehicleTypeId === undefined
+      ? []
+      : [
+          {
+            label: DetailTexts.vehicleType,
+            value: cargo.vehicleTypeTitle ?? DetailTexts.unknownType,
+            after: 'divider',
+          } as const,
+        ]),
     {
       label: CargoTexts.pricePerTon,
       value: (
@@ -72,6 +90,7 @@ interface Props {
 // One offer in full, with the sender's point on a map, and the request with a national code.
 export const RequestCargoDetails = observer(function RequestCargoDetails({ cargoId }: Props) {
   const c = useController();
+  const { entry } = useRoute();
   useOnOpening(() => {
     c.driverNationalCodeController.clear();
     void c.getCargoDataDetail(cargoId);
@@ -93,13 +112,28 @@ export const RequestCargoDetails = observer(function RequestCargoDetails({ cargo
           <CircularProgress color={VelmoranConstants.secondaryVelmoranColor} label={DetailTexts.loading} />
         </div>
       ) : (
-        <CargoDetail cargo={c.cargoElement} onRequest={() => showCargoRequestDialog(c)} />
+        <CargoDetail
+          cargo={c.cargoElement}
+          fit={vehicleFit(c.cargoElement, c.userModel.user)}
+          onRequest={() => showCargoRequestDialog(c)}
+          onCompleteProfile={() => openProfileCompletion(c, entry)}
+        />
       )}
     </VelmoranScaffold>
   );
 });
 
-function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () => void }) {
+interface DetailProps {
+  cargo: CargoElement;
+  fit: VehicleFit;
+  onRequest: () => void;
+  onCompleteProfile: () => void;
+}
+
+// A vehicle the offer does not take is told before the national code is typed: the request of
+// another type is not offered (the server would refuse it), and a driver without a type is led to
+// set one. The server's answer still has the last word on a request sent.
+function CargoDetail({ cargo, fit, onRequest, onCompleteProfile }: DetailProps) {
   const pin = senderPin(cargo);
   return (
     <div className={styles.body}>
@@ -114,11 +148,29 @@ function CargoDetail({ cargo, onRequest }: { cargo: CargoElement; onRequest: () 
       </section>
       <div className={styles.gap25} />
       <VelmoranDivider title={DetailTexts.information + (cargo.title ?? '')} />
-      <section className={`${styles.panel} ${styles.information}`}>
+      {/* It scrolls when the facts are more than the phone shows, so the keyboard can reach it. */}
+      <section
+        className={`${styles.panel} ${styles.information}`}
+        aria-label={DetailTexts.informationPanel}
+        tabIndex={0}
+      >
         <CargoFacts rows={detailRows(cargo)} />
       </section>
+      {fit !== 'fits' && (
+        <p className={styles.vehicleNote} style={textStyle('bodyMedium', { fontWeight: 700 })} role="note">
+          {fit === 'noType' ? DetailTexts.noType : DetailTexts.otherType}
+        </p>
+      )}
       <div className={styles.buttons}>
-        <VelmoranButton title={DetailTexts.accept} onPressed={onRequest} />
+        {fit === 'noType' ? (
+          <VelmoranButton
+            title={PROFILE_COMPLETION}
+            color={Palette.deepOrange}
+            onPressed={onCompleteProfile}
+          />
+        ) : (
+          <VelmoranButton title={DetailTexts.accept} onPressed={onRequest} isDisabled={fit === 'otherType'} />
+        )}
       </div>
       <hr className={styles.divider} />
     </div>

@@ -8,6 +8,9 @@ export interface ScreenProps {
   checkActivationCode: object;
   closed: { onReopen: () => void };
   dashboard: object;
+  // canReturn: opened by a screen the driver may go back to (never the first screen of a driver
+  // without a national code).
+  profileBase: { canReturn: boolean };
   requestCargoDetails: { cargoId: number };
   confirmAcceptedCargo: { cargoId: number };
   cargoStatus: { cargoId: string };
