@@ -233,15 +233,6 @@ test.describe('the request list and an offer in detail', () => {
   }, testInfo) => {
     const driver = await newDriver(market); // of vehicle type 1, تریلی
     await addOffer(market, { ...tehranToIsfahan, vehicle_type_id: 2, title: 'بار ده چرخ' });
-    // The type's name comes with the offer from the market's next version on; until then the
-    // detail answer is given it here.
-    await page.route('**/apiv2/public/api/navy/cargo', async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const response = await route.fetch();
-      const body = (await response.json()) as { data?: Record<string, unknown> };
-      if (body.data && !('vehicle_type_title' in body.data)) body.data.vehicle_type_title = 'کامیون ده چرخ';
-      await route.fulfill({ response, json: body });
-    });
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
     await landingListShown(page);
