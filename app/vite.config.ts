@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { devApiProxy } from './build/devProxy';
 import { precompress } from './build/precompress';
 import { serviceWorker } from './build/serviceWorker';
 import { fontSubset } from './build/fontSubset';
@@ -19,6 +20,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+  },
+  server: {
+    proxy: devApiProxy(process.env.API_PROXY_TARGET),
   },
   preview: {
     host: '127.0.0.1',
