@@ -290,6 +290,8 @@ test.describe('accessibility of every screen and dialog', () => {
     await page.keyboard.press('Enter');
     const answerDialog = dialog(page, 'خطایی رخ داده است');
     await expect(answerDialog).toBeVisible();
+    // Tab counts from where focus stands: the answer, once it has taken it.
+    await expect(answerDialog).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(answerDialog.getByRole('button', { name: 'برگشت' })).toBeFocused();
