@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { precompress } from './build/precompress';
-import { serviceWorker } from './build/serviceWorker';
-import { fontSubset } from './build/fontSubset';
-import { inlinedTestLibraries, preactAliases, testLibraryAliases } from './build/preactAliases';
+// Local imports name their files: Vite's native config loader, its coming default, needs it.
+import { reportBundlerWarning } from './build/bundlerWarnings.ts';
+import { devApiProxy } from './build/devProxy.ts';
+import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
+import { fontSubset } from './build/fontSubset.ts';
+import { inlinedTestLibraries, preactAliases, testLibraryAliases } from './build/preactAliases.ts';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,6 +22,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: { onwarn: reportBundlerWarning },
+  },
+  server: {
+    proxy: devApiProxy(process.env.API_PROXY_TARGET),
   },
   preview: {
     host: '127.0.0.1',

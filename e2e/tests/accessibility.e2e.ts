@@ -23,8 +23,17 @@ function auditor(page: Page, testInfo: TestInfo) {
   let shots = 0;
   return {
     async check(where: string) {
-      // A page arrives with a short transition; axe reads colours mid-fade otherwise.
-      await page.waitForTimeout(400);
+      // axe reads colours as they stand while it runs: a page, dialog or notice still fading in is
+      // read mid-fade. Every animation that ends (the spinners never do) has ended first: a fixed
+      // pause could end inside a notice's second-long entrance.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      );
       const { violations } = await new AxeBuilder({ page }).analyze();
       shots += 1;
       await page.screenshot({
@@ -290,6 +299,8 @@ test.describe('accessibility of every screen and dialog', () => {
     await page.keyboard.press('Enter');
     const answerDialog = dialog(page, 'خطایی رخ داده است');
     await expect(answerDialog).toBeVisible();
+    // Tab counts from where focus stands: the answer, once it has taken it.
+    await expect(answerDialog).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(answerDialog.getByRole('button', { name: 'برگشت' })).toBeFocused();

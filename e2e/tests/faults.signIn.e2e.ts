@@ -165,8 +165,10 @@ test.describe('signing in while the network or the server fails', () => {
       expect(await deviceStoreFiles(page)).toEqual(stored);
       expect(errors).toEqual([]);
 
-      // Back online, the driver types the last digit again and is in.
+      // Back online, the driver types the last digit again and is in. The keys go where focus is:
+      // the code field, once the indicator that covered it has given focus back.
       await page.unroute(verifyPath);
+      await expect(codeField(page)).toBeFocused();
       await codeField(page).press('Backspace');
       await codeField(page).pressSequentially(code.slice(-1));
       await expect(page).toHaveURL(/\/Dashboard$/);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from './NavigationHost';
 import { NavigationStack } from './NavigationStack';
 
@@ -95,6 +95,39 @@ describe('an open overlay holds the focus', () => {
     act(() => void (question && navigation.close(question)));
     expect(screen.getByRole('dialog')).toHaveFocus();
     await user.click(button('برگشت'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(button('باز کردن')).toHaveFocus();
+  });
+
+  // Renders come in microtasks, effects a frame later. A key pressed as an overlay comes or goes
+  // must find focus where it belongs already: the page under an overlay is inert from the moment
+  // the overlay is drawn, and a browser takes focus from what turns inert.
+  const withoutFrame = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+  // A browser refuses focus to an inert element; jsdom would take it.
+  const refuseFocusWhileInert = () => {
+    const focus = HTMLElement.prototype.focus;
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, options) {
+      if (!this.closest('[inert]')) focus.call(this, options);
+    });
+  };
+
+  it('takes focus in the same turn it is drawn, without waiting for a frame', async () => {
+    drawn();
+    button('باز کردن').focus();
+    button('باز کردن').click();
+    await withoutFrame();
+    expect(screen.getByRole('dialog')).toHaveFocus();
+  });
+
+  it('gives focus back in the same turn it closes, once the page beneath is no longer inert', async () => {
+    refuseFocusWhileInert();
+    drawn();
+    await userEvent.click(button('باز کردن'));
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    button('خیر').click();
+    await withoutFrame();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(button('باز کردن')).toHaveFocus();
   });

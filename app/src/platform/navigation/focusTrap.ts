@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useLayoutEffect, useState, type KeyboardEvent, type RefObject } from 'react';
 
 const focusableSelector = [
   'a[href]',
@@ -32,18 +32,24 @@ export function useFocusTrap(panel: RefObject<HTMLElement | null>) {
   // Read while rendering, before the overlay's own content can take focus in its effects.
   const [chain] = useState(() => chainFrom(document.activeElement));
 
-  useEffect(() => {
+  // Focus moves as the overlay is drawn and as it leaves, not a frame later: the browser takes
+  // focus from what turns inert beneath it at once, so a key pressed meanwhile went nowhere, and
+  // an overlay closed before its first frame (an answer that came at once) never gave focus back.
+  useLayoutEffect(() => {
     const el = panel.current;
     if (!el) return;
     returnChains.set(el, chain);
     if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    return () => {
-      // An overlay that leaves from under another must not pull focus out of the one on top.
-      const active = document.activeElement;
-      if (active && active !== document.body && !el.contains(active)) return;
-      const back = chain.find((candidate) => candidate.isConnected);
-      if (back instanceof HTMLElement) back.focus({ preventScroll: true });
-    };
+    // Given back once the commit that removes the overlay is over: until then the page beneath
+    // is still inert and refuses focus.
+    return () =>
+      queueMicrotask(() => {
+        // An overlay that leaves from under another must not pull focus out of the one on top.
+        const active = document.activeElement;
+        if (active && active !== document.body && !el.contains(active)) return;
+        const back = chain.find((candidate) => candidate.isConnected);
+        if (back instanceof HTMLElement) back.focus({ preventScroll: true });
+      });
   }, [panel, chain]);
 
   return (event: KeyboardEvent<HTMLElement>) => {
