@@ -153,12 +153,16 @@ describe('every operation against the marketplace server', () => {
       'GET',
       `/requests?mobile=${demo.mobile}`,
     );
-    for (const request of requests) await server.operator('POST', `/requests/${request.id}/accept`);
+    // One acceptance at a time: a driver with one to confirm is given no other.
+    const accept = (cargoId: number | undefined) =>
+      server.operator('POST', `/requests/${requests.find((r) => r.cargo_id === cargoId)!.id}/accept`);
 
+    await accept(first.id);
     expectSuccess(await h().sendRejectForCargo(String(first.id), token), [200, 201]);
     const none = await h().getCurrentCargo(token);
     expect(none.statusCode).toBe(200);
 
+    await accept(second.id);
     expectSuccess(await h().sendAcceptForCargo(String(second.id), token), [200, 201]);
     const current = await h().getCurrentCargo(token);
     expectSuccess(current);

@@ -68,12 +68,16 @@ async function showOffer(id: number) {
   c().cargoElement = CargoElement.fromJson(data(detail.data));
 }
 
-async function acceptAll() {
-  const requests = await server.operator<{ id: number; status: string }[]>(
+// The marketplace accepts the driver's request for one offer: one at a time, as a driver with an
+// acceptance to confirm or a cargo on the way is given no other.
+async function accept(offerId: number) {
+  const requests = await server.operator<{ id: number; cargo_id: number }[]>(
     'GET',
     `/requests?mobile=${demo.mobile}`,
   );
-  for (const request of requests) await server.operator('POST', `/requests/${request.id}/accept`);
+  const request = requests.find((r) => r.cargo_id === offerId);
+  if (!request) throw new Error('no request for offer ' + offerId);
+  await server.operator('POST', `/requests/${request.id}/accept`);
 }
 
 // Taps the panel's button, fills an input dialog when it asks, confirms, and waits until the
@@ -112,7 +116,7 @@ describe('a whole trip against the marketplace server', () => {
   });
 
   it('the marketplace accepts; the driver turns one down', async () => {
-    await acceptAll();
+    await accept(offers.turnedDown);
     await showOffer(offers.turnedDown);
     await act(() => c().rejectConfirmedCargo());
     expect(await screen.findByRole('dialog')).toHaveTextContent('بار با موفقیت رد شد');
@@ -125,6 +129,7 @@ describe('a whole trip against the marketplace server', () => {
   });
 
   it('confirms the trip cargo, which becomes the current cargo', async () => {
+    await accept(offers.trip);
     await showOffer(offers.trip);
     const accepted = c().acceptConfirmedCargo();
     expect(await screen.findByRole('dialog')).toHaveTextContent('بار با موفقیت به شما اختصاص یافت');
@@ -140,10 +145,11 @@ describe('a whole trip against the marketplace server', () => {
     expect(c().currentCargoId).toBe(String(offers.trip));
   });
 
-  it('a second confirmation while carrying is refused with the server message', async () => {
+  it('while carrying, no second offer is given, and confirming one is refused with the server message', async () => {
+    await expect(accept(offers.weighed)).rejects.toThrow(/409/);
     await showOffer(offers.weighed);
     await act(() => c().acceptConfirmedCargo());
-    await waitFor(() => expect(dialogText()).toContain('شما یک بار در حال حمل دارید'));
+    await waitFor(() => expect(dialogText()).toContain('درخواست تایید شده ای برای این بار ندارید'));
     expect(c().currentCargoId).toBe(String(offers.trip));
   });
 
@@ -197,6 +203,7 @@ describe('a whole trip against the marketplace server', () => {
   });
 
   it('from the assignment step the weight takes the cargo to loaded, then to completion', async () => {
+    await accept(offers.weighed);
     await showOffer(offers.weighed);
     const accepted = c().acceptConfirmedCargo();
     await screen.findByRole('dialog');
