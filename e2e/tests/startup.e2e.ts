@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
 import { newDriver, signIn } from '../harness/market';
+
+// A closed tab's locks are let go a moment after its page has closed; the retry is tapped once
+// they are, as a driver would tap it after closing the other tab.
+async function closeHolder(holder: Page, waiting: Page): Promise<void> {
+  await holder.close();
+  await expect
+    .poll(() => waiting.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+    .toBe(0);
+}
 
 test.describe('start-up', () => {
   test('a second tab cannot open the store while the first holds it, and retries once it is free', async ({
@@ -15,7 +25,7 @@ test.describe('start-up', () => {
     await expect(second.getByRole('heading', { name: 'اطلاعات برنامه باز نشد' })).toBeVisible();
     const retry = second.getByRole('button', { name: 'تلاش مجدد' });
 
-    await first.close();
+    await closeHolder(first, second);
     await retry.click();
     await expect(second.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
   });
@@ -31,7 +41,7 @@ test.describe('start-up', () => {
     const second = await context.newPage();
     await second.goto(market.url + '/');
     await expect(second.getByRole('heading', { name: 'اطلاعات برنامه باز نشد' })).toBeVisible();
-    await first.close();
+    await closeHolder(first, second);
     await second.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(second.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
     await expect(second).toHaveURL(/\/Dashboard$/);
