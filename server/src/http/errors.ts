@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
 import { texts } from '../texts';
 import { Refusal } from './refusal';
 
@@ -25,6 +26,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status < 500) {
       return reply.status(400).send({ success: false, message: texts.badBody, data: null });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', String(retryAfterSeconds))
+        .send({ success: false, message: texts.unavailable, data: null });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ success: false, message: texts.internal, data: null });

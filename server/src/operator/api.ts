@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
 import { lineText, multiLineText, visibleText, wholeNumber } from '../http/schemas';
 import { sameSecret } from '../services/secrets';
+import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
@@ -66,6 +67,13 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     if (error instanceof OperatorError) return reply.status(error.status).send({ message: error.message });
     if (error.validation || (error.statusCode !== undefined && error.statusCode < 500)) {
       return reply.status(400).send({ message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      reply.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', String(retryAfterSeconds))
+        .send({ message: 'the database is unavailable; try again shortly' });
     }
     reply.log.error({ err: error }, 'operator request failed');
     return reply.status(500).send({ message: 'internal error' });
