@@ -39,6 +39,11 @@ export const texts = {
   acceptanceWithdrawnTitle: 'پذیرش بار لغو شد',
   acceptanceWithdrawn: (title: string, cargoId: number) =>
     `پذیرش درخواست شما برای بار «${title}» (شماره ${cargoId}) توسط سامانه لغو شد و این بار دیگر برای شما رزرو نیست`,
+  cargoCancelledTitle: 'بار لغو شد',
+  reservationCancelled: (title: string, cargoId: number) =>
+    `بار «${title}» (شماره ${cargoId}) که برای شما رزرو شده بود توسط سامانه لغو شد و دیگر قابل تایید نیست`,
+  tripCancelled: (title: string, cargoId: number) =>
+    `بار «${title}» (شماره ${cargoId}) که در حال حمل آن بودید توسط سامانه لغو شد و دیگر بار جاری شما نیست`,
   cargoAccepted: 'بار با موفقیت به شما اختصاص یافت',
   cargoRejected: 'بار با موفقیت رد شد',
   stepForbidden: 'این مرحله برای وضعیت فعلی بار مجاز نیست',

@@ -98,6 +98,9 @@ export interface CargoTable {
   tel4_text: string | null;
   // 1 while drivers may request it.
   open: number;
+  // 1 once the staff took the offer off the market (close, cancel): a refusal of an acceptance
+  // then leaves it closed. The reservation an acceptance makes leaves it 0.
+  closed_by_staff: Generated<number>;
   step: number;
   driver_id: number | null;
   second_driver_national_code: string | null;

@@ -51,9 +51,9 @@ describeOnDatabases('operator API', (t) => {
       ).status,
     ).toBe(404);
 
-    expect((await t().operator('POST', `cargoes/${id}/step`, { code: 10 })).body).toEqual({
+    expect((await t().operator('POST', `cargoes/${id}/step`, { code: 15 })).body).toEqual({
       id,
-      status: '10',
+      status: '15',
     });
     expect((await t().operator('POST', `cargoes/${id}/step`, { code: 17 })).status).toBe(400);
     const docs = await t().operator('POST', `cargoes/${id}/docs`, {

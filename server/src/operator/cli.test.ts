@@ -56,9 +56,9 @@ describe('operator CLI', () => {
     );
     expect(cargo.code).toBe(0);
     const cargoId = (JSON.parse(cargo.stdout) as { id: number }).id;
-    expect(JSON.parse((await cli('cargo:step', String(cargoId), '5')).stdout)).toEqual({
+    expect(JSON.parse((await cli('cargo:step', String(cargoId), '15')).stdout)).toEqual({
       id: cargoId,
-      status: '5',
+      status: '15',
     });
     expect(JSON.parse((await cli('requests', '--mobile', '09137654321')).stdout)).toEqual([]);
     expect(JSON.parse((await cli('wallet:credit', '09137654321', '1000')).stdout)).toEqual({

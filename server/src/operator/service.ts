@@ -5,6 +5,7 @@ import { inTransaction } from '../services/context';
 import { createDriver } from '../services/drivers';
 import { normaliseNationalCode } from '../services/nationalCode';
 import { acceptedSms } from '../services/sms/texts';
+import { closeByStaff, moveByStaff } from '../services/staffMoves';
 import { endSteps, operatorSteps, RequestStatus, Step } from '../services/steps';
 import { requestStatusNames } from '../services/views';
 import { texts } from '../texts';
@@ -235,10 +236,9 @@ export class OperatorService {
     return { id };
   }
 
+  // Off the market for good; an acceptance that reserves the offer stands.
   async closeCargo(cargoId: number): Promise<{ id: number; open: false }> {
-    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
-    if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
-    await this.ctx.repos.cargoes.update(cargoId, { open: 0 });
+    if (!(await closeByStaff(this.ctx, cargoId))) throw new OperatorError(`no cargo ${cargoId}`, 404);
     return { id: cargoId, open: false };
   }
 
@@ -355,15 +355,13 @@ export class OperatorService {
     return { id: requestId, status: 'reject' };
   }
 
+  // Only the moves of the staff's step table (services/staffSteps.ts); the rest is refused with 409
+  // and what may be set instead.
   async setStep(cargoId: number, code: number): Promise<{ id: number; status: string }> {
     if (!operatorSteps.includes(code)) throw new OperatorError('step code must be 1 to 16');
-    const now = this.now();
-    await inTransaction(this.ctx, async (tx) => {
-      const cargo = await tx.cargoes.byId(cargoId);
-      if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
-      await tx.cargoes.update(cargoId, { step: code });
-      await tx.cargoes.addLog(cargoId, code, now);
-    });
+    const outcome = await moveByStaff(this.ctx, cargoId, code);
+    if (outcome.kind === 'unknown') throw new OperatorError(`no cargo ${cargoId}`, 404);
+    if (outcome.kind === 'refused') throw new OperatorError(outcome.reason, 409);
     return { id: cargoId, status: String(code) };
   }
 

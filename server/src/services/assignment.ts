@@ -38,16 +38,18 @@ export class AssignmentService {
       if (!moved || !(await tx.cargoes.assign(cargoId, driver.id, Step.toSender))) {
         throw refuse(texts.noAssignment);
       }
-      await tx.requests.settleOthers(cargoId, request.id, [RequestStatus.idle], RequestStatus.reject, now);
+      await tx.requests.settle(cargoId, [RequestStatus.idle], RequestStatus.reject, now, request.id);
       await tx.cargoes.addLog(cargoId, Step.navyAccept, now);
       await tx.cargoes.addLog(cargoId, Step.toSender, now);
     });
   }
 
-  // Turning an assignment down puts the offer back on the market.
+  // Turning an assignment down puts the offer back on the market, unless the staff closed it.
   async reject(driver: DriverRow, cargoId: number): Promise<void> {
     const now = this.ctx.clock.now();
     await inTransaction(this.ctx, async (tx) => {
+      // Taken in turn with the staff's changes to the cargo the driver's acceptance reserves.
+      await tx.drivers.lock(driver.id);
       const request = await tx.requests.latestOf(driver.id, cargoId);
       if (!request || request.status !== RequestStatus.accept) throw refuse(texts.noAssignment);
       const moved = await tx.requests.moveStatus(

@@ -77,21 +77,28 @@ export class CargoRequestRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  // Turns every other request for the cargo in `from` states into `to`.
-  async settleOthers(
-    cargoId: number,
-    exceptId: number,
-    from: number[],
-    to: number,
-    now: number,
-  ): Promise<void> {
-    await this.db
+  // Turns every request for the cargo in `from` states (but `exceptId`) into `to`.
+  async settle(cargoId: number, from: number[], to: number, now: number, exceptId?: number): Promise<void> {
+    let query = this.db
       .updateTable('cargo_requests')
       .set({ status: to, updated_at: now })
       .where('cargo_id', '=', cargoId)
-      .where('id', '!=', exceptId)
-      .where('status', 'in', from)
-      .execute();
+      .where('status', 'in', from);
+    if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+    await query.execute();
+  }
+
+  // The accepted request that reserves the cargo for its driver, if any: accepting closes the
+  // offer, so there is at most one.
+  reservationOf(cargoId: number, accepted: number): Promise<CargoRequestRow | undefined> {
+    return this.db
+      .selectFrom('cargo_requests')
+      .selectAll()
+      .where('cargo_id', '=', cargoId)
+      .where('status', '=', accepted)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   // A driver's requests with their cargo, newest first; `statuses` narrows them.

@@ -1,4 +1,4 @@
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import type { CargoTable } from '../schema';
 import type { CargoRow, Db, NewCargo } from './types';
 
@@ -86,13 +86,41 @@ export class CargoRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  // Puts an unassigned cargo back on the market.
+  // Puts an unassigned cargo back on the market, unless the staff closed it: then it stays off.
+  // The flag is read by the write itself, so a close committed meanwhile still holds.
   async reopen(id: number, step: number): Promise<boolean> {
     const result = await this.db
       .updateTable('cargoes')
-      .set({ open: 1, step })
+      .set({ open: sql<number>`1 - closed_by_staff`, step })
       .where('id', '=', id)
       .where('driver_id', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // The staff take the offer off the market for good; false for an unknown id.
+  async closeByStaff(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set({ open: 0, closed_by_staff: 1 })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // Changes an offer no driver holds only while it is as it was judged (its step, listed or not).
+  async moveOffer(
+    id: number,
+    from: { step: number; open: number },
+    changes: Updateable<CargoTable>,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set(changes)
+      .where('id', '=', id)
+      .where('driver_id', 'is', null)
+      .where('step', '=', from.step)
+      .where('open', '=', from.open)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
