@@ -54,7 +54,8 @@ export function driverTransition(from: number, to: number): { to: number; input:
   return driverTransitions.get(from)?.find((t) => t.to === to);
 }
 
-// Steps the marketplace may set on a cargo (the operator side); request events are not steps.
+// The step codes the operator may name; request events are not steps. Which of them the staff may
+// set from which step is the table in staffSteps.ts.
 export const operatorSteps: readonly number[] = Array.from({ length: 16 }, (_, i) => i + 1);
 
 // The tonnage field caps at three digits, the weight field (kilograms) at five.

@@ -55,10 +55,24 @@ export class CargoRequestRepository {
 
   // The driver's oldest request at `status`, for any cargo.
   oldestOfDriver(driverId: number, status: number): Promise<CargoRequestRow | undefined> {
+    return this.oldestAt('driver_id', driverId, status);
+  }
+
+  // The accepted request that reserves the cargo for its driver, if any: accepting closes the
+  // offer, so there is at most one.
+  reservationOf(cargoId: number, accepted: number): Promise<CargoRequestRow | undefined> {
+    return this.oldestAt('cargo_id', cargoId, accepted);
+  }
+
+  private oldestAt(
+    column: 'driver_id' | 'cargo_id',
+    id: number,
+    status: number,
+  ): Promise<CargoRequestRow | undefined> {
     return this.db
       .selectFrom('cargo_requests')
       .selectAll()
-      .where('driver_id', '=', driverId)
+      .where(column, '=', id)
       .where('status', '=', status)
       .orderBy('id')
       .limit(1)
@@ -86,19 +100,6 @@ export class CargoRequestRepository {
       .where('status', 'in', from);
     if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
     await query.execute();
-  }
-
-  // The accepted request that reserves the cargo for its driver, if any: accepting closes the
-  // offer, so there is at most one.
-  reservationOf(cargoId: number, accepted: number): Promise<CargoRequestRow | undefined> {
-    return this.db
-      .selectFrom('cargo_requests')
-      .selectAll()
-      .where('cargo_id', '=', cargoId)
-      .where('status', '=', accepted)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
   }
 
   // A driver's requests with their cargo, newest first; `statuses` narrows them.
