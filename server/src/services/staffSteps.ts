@@ -60,7 +60,7 @@ export function staffMove(from: number, to: number): StaffEffect | undefined {
   return staffMoves.get(from)?.get(to);
 }
 
-export const stepNames: Readonly<Record<number, string>> = {
+const stepNames: Readonly<Record<number, string>> = {
   [Step.assignTarabar]: 'assign_tarabar',
   [Step.acceptTarabar]: 'accept_tarabar',
   [Step.cancelTarabar]: 'cancel_tarabar',
