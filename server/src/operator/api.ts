@@ -1,17 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
-import { lineText, multiLineText, visibleText, wholeNumber } from '../http/schemas';
+import { lineText, maxId, multiLineText, visibleText, wholeNumber } from '../http/schemas';
 import { sameSecret } from '../services/secrets';
 import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
+import { idParams, recordId } from './ids';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-// Path parameters are text; the pattern keeps them to ids.
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-  required: ['id'],
-} as const;
+// Ids in bodies: a number past the id columns' range is a malformed field (400).
+const id = { type: 'integer', minimum: 1, maximum: maxId } as const;
 const text = lineText;
 const nullable = <T extends { type: string }>(schema: T) => ({ ...schema, type: [schema.type, 'null'] });
 // Coordinates come as JSON numbers or as decimal texts (the empty text: none); the service checks
@@ -132,7 +128,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   );
 
   app.post<IdParams>('/cargoes/:id/close', { schema: { params: idParams } }, async (request) =>
-    operator.closeCargo(Number(request.params.id)),
+    operator.closeCargo(recordId(request.params.id, 'cargo')),
   );
 
   app.post<IdParams & { Body: { code: number } }>(
@@ -143,7 +139,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         body: { type: 'object', properties: { code: wholeNumber(1, 16) }, required: ['code'] },
       },
     },
-    async (request) => operator.setStep(Number(request.params.id), request.body.code),
+    async (request) => operator.setStep(recordId(request.params.id, 'cargo'), request.body.code),
   );
 
   app.post<IdParams & { Body: { assignment_url?: string; bill_url?: string } }>(
@@ -155,7 +151,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       },
     },
     async (request) =>
-      operator.attachDocs(Number(request.params.id), {
+      operator.attachDocs(recordId(request.params.id, 'cargo'), {
         assignment: request.body.assignment_url,
         bill: request.body.bill_url,
       }),
@@ -168,15 +164,15 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   );
 
   app.post<IdParams>('/requests/:id/accept', { schema: { params: idParams } }, async (request) =>
-    operator.acceptRequest(Number(request.params.id)),
+    operator.acceptRequest(recordId(request.params.id, 'request')),
   );
 
   app.post<IdParams>('/requests/:id/reject', { schema: { params: idParams } }, async (request) =>
-    operator.rejectRequest(Number(request.params.id)),
+    operator.rejectRequest(recordId(request.params.id, 'request')),
   );
 
   app.post<IdParams>('/requests/:id/withdraw', { schema: { params: idParams } }, async (request) =>
-    operator.withdrawAcceptance(Number(request.params.id)),
+    operator.withdrawAcceptance(recordId(request.params.id, 'request')),
   );
 
   app.post<{ Body: { mobile: string; title: string; text: string } }>(

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { recordId } from './ids';
 import { OperatorError, type NewCargoInput, type OperatorService } from './service';
 
 type Flags = Record<string, { type: 'string' | 'boolean' }>;
@@ -40,7 +41,7 @@ export const commands: Record<string, Command> = {
         name: str(f.name),
         family: str(f.family),
         vehicleTypeId:
-          f['vehicle-type'] === undefined ? undefined : int(str(f['vehicle-type']), 'vehicle type'),
+          f['vehicle-type'] === undefined ? undefined : recordId(str(f['vehicle-type']), 'vehicle type'),
       }),
   },
   'cargo:add': {
@@ -64,7 +65,7 @@ export const commands: Record<string, Command> = {
     usage: 'cargo:close CARGO_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.closeCargo(int(id, 'cargo id')),
+    run: (op, [id]) => op.closeCargo(recordId(id, 'cargo')),
   },
   requests: {
     usage: 'requests [--mobile MOBILE]',
@@ -76,32 +77,32 @@ export const commands: Record<string, Command> = {
     usage: 'request:accept REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.acceptRequest(int(id, 'request id')),
+    run: (op, [id]) => op.acceptRequest(recordId(id, 'request')),
   },
   'request:reject': {
     usage: 'request:reject REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.rejectRequest(int(id, 'request id')),
+    run: (op, [id]) => op.rejectRequest(recordId(id, 'request')),
   },
   'request:withdraw': {
     usage: 'request:withdraw REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.withdrawAcceptance(int(id, 'request id')),
+    run: (op, [id]) => op.withdrawAcceptance(recordId(id, 'request')),
   },
   'cargo:step': {
     usage: 'cargo:step CARGO_ID CODE',
     positionals: 2,
     flags: {},
-    run: (op, [id, code]) => op.setStep(int(id, 'cargo id'), int(code, 'step code')),
+    run: (op, [id, code]) => op.setStep(recordId(id, 'cargo'), int(code, 'step code')),
   },
   'cargo:docs': {
     usage: 'cargo:docs CARGO_ID [--assignment URL] [--bill URL]',
     positionals: 1,
     flags: { assignment: { type: 'string' }, bill: { type: 'string' } },
     run: (op, [id], f) =>
-      op.attachDocs(int(id, 'cargo id'), { assignment: str(f.assignment), bill: str(f.bill) }),
+      op.attachDocs(recordId(id, 'cargo'), { assignment: str(f.assignment), bill: str(f.bill) }),
   },
   message: {
     usage: 'message MOBILE TITLE TEXT',
