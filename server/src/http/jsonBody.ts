@@ -48,7 +48,8 @@ export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (jsonDepth(body as string, maxJsonDepth) > maxJsonDepth) done(new JsonTooDeep(), undefined);
-    else parse(request, body, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (jsonDepth(text, maxJsonDepth) > maxJsonDepth) done(new JsonTooDeep(), undefined);
+    else parse(request, text, done);
   });
 }
