@@ -12,26 +12,27 @@ import type { FastifyInstance } from 'fastify';
 
 const requestMs = 600;
 
-// A client that sends a login's headers and then its body a byte at a time, forever: what is left
-// of the connection once the server has had enough.
-async function trickle(port: number, everyMs: number) {
+const headersMs = requestMs / 2;
+const loginHeaders =
+  'POST /apiv2/public/api/login HTTP/1.1\r\nHost: localhost\r\n' +
+  'Content-Type: application/json\r\nContent-Length: 1000\r\n';
+
+// A client that sends `start` and then `drip` every 50 ms, forever: what it was answered, and when
+// the server closed the connection.
+async function trickle(port: number, start: string, drip: string) {
   const socket = connect(port, '127.0.0.1');
   await once(socket, 'connect');
   const started = Date.now();
   let answer = '';
   socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
   socket.on('error', () => {});
-  socket.write(
-    'POST /apiv2/public/api/login HTTP/1.1\r\nHost: localhost\r\n' +
-      'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
-  );
-  const drip = setInterval(() => socket.write(' '), everyMs);
+  socket.write(start);
+  const timer = setInterval(() => socket.write(drip), 50);
   await once(socket, 'close');
-  clearInterval(drip);
+  clearInterval(timer);
   return { answer, afterMs: Date.now() - started };
 }
-
-describe('a slow request body', () => {
+describe('a slow client', () => {
   let app: FastifyInstance;
   let port = 0;
   beforeAll(async () => {
@@ -42,7 +43,7 @@ describe('a slow request body', () => {
       sms: new MemorySmsSender(),
       clock: new ManualClock(),
       config: baseConfig(),
-      timeouts: { headersMs: requestMs / 2, requestMs },
+      timeouts: { headersMs, requestMs },
     });
     app.addHook('onClose', () => database.close());
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -50,12 +51,32 @@ describe('a slow request body', () => {
   });
   afterAll(() => app.close());
 
-  it('is answered 408 and its connection closed once the request has taken its time', async () => {
-    const { answer, afterMs } = await trickle(port, 50);
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    // Cut near the limit, not at node's default (five minutes) nor never.
-    expect(afterMs).toBeGreaterThanOrEqual(requestMs - 50);
-    expect(afterMs).toBeLessThan(requestMs * 5);
+  it.each([
+    { what: 'headers', start: loginHeaders, drip: 'X-Padding: 1\r\n', limitMs: headersMs },
+    { what: 'body', start: `${loginHeaders}\r\n{`, drip: ' ', limitMs: requestMs },
+  ])(
+    'sending its $what a byte at a time is answered 408 and cut at the limit',
+    async ({ start, drip, limitMs }) => {
+      const { answer, afterMs } = await trickle(port, start, drip);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      // Cut near the limit, not at node's default (minutes) nor never.
+      expect(afterMs).toBeGreaterThanOrEqual(limitMs - 50);
+      expect(afterMs).toBeLessThan(limitMs * 4);
+    },
+  );
+
+  it('keeps a keep-alive connection that sits idle past the headers limit', async () => {
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const get = 'GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n';
+    socket.write(get);
+    await new Promise((resolve) => setTimeout(resolve, requestMs * 1.5));
+    socket.write(get);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    expect(answer.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
   });
 
   it('answers a body that takes longer than the headers may, but arrives within the limit', async () => {
