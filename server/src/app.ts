@@ -10,8 +10,10 @@ import { assetLinksRoute } from './http/assetLinks';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
 import { installErrorHandling } from './http/errors';
+import { installJsonParser } from './http/jsonBody';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { refuseControlCharacters } from './http/textHygiene';
+import { requestTimeouts, timeoutOptions, type RequestTimeouts } from './http/timeouts';
 import { texts } from './texts';
 import { operatorApi } from './operator/api';
 import { assignmentRoutes } from './routes/assignment';
@@ -31,6 +33,8 @@ export interface ServerParts {
   clock: Clock;
   config: Config;
   logger?: FastifyServerOptions['logger'];
+  // Limits on a slow client; tests shorten them.
+  timeouts?: RequestTimeouts;
 }
 
 export const apiPrefix = '/apiv2/public/api';
@@ -47,11 +51,13 @@ export async function buildServer({
   clock,
   config,
   logger = false,
+  timeouts = requestTimeouts,
 }: ServerParts): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy ?? false,
     bodyLimit: 64 * 1024,
+    ...timeoutOptions(timeouts),
     // Bodies are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -60,6 +66,7 @@ export async function buildServer({
   installSecurityHeaders(app, { mapTileOrigin: config.mapTileOrigin, publicUrl: config.publicUrl });
   app.decorateRequest('driver', null);
   installErrorHandling(app);
+  installJsonParser(app);
 
   await app.register(
     async (api) => {

@@ -6,6 +6,7 @@ import {
   readCertFingerprint,
   type AndroidApp,
 } from './http/assetLinks';
+import { readProxyList } from './http/trustProxy';
 import { randomToken } from './services/secrets';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +26,8 @@ export interface Config {
   authSecret: string;
   // Public address of the app: the link in SMS texts and the host of the WebOTP line.
   publicUrl: string;
-  // Addresses of the reverse proxies whose forwarded header names the client (Fastify's trustProxy).
+  // Addresses and CIDR ranges of the reverse proxies whose forwarded header names the client,
+  // comma-separated (Fastify's trustProxy); null: none.
   trustProxy: string | null;
   operatorKey: string | null;
   seed: boolean;
@@ -132,6 +134,13 @@ function readAndroidApp(
   return { packageName, certFingerprints };
 }
 
+function readTrustProxy(setting: string | undefined): string | null {
+  if (setting === undefined) return null;
+  const list = readProxyList(setting);
+  if ('problem' in list) throw new ConfigError(`TRUST_PROXY: ${list.problem}`);
+  return list.proxies.join(',');
+}
+
 function resolvePath(value: string, env: Env): string {
   // npm runs workspace scripts in the workspace folder; a relative path means the caller's folder.
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
@@ -176,6 +185,8 @@ export function readConfig(env: Env = process.env): Config {
   if (mapTileOrigin && !/^https?:\/\/[^/\s;,'*]+\/?$/.test(mapTileOrigin))
     throw new ConfigError('MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org');
 
+  const trustProxy = readTrustProxy(set('TRUST_PROXY'));
+
   const androidApp = readAndroidApp(set('ANDROID_PACKAGE'), set('ANDROID_CERT_SHA256'));
 
   const databaseUrl = set('DATABASE_URL');
@@ -193,7 +204,7 @@ export function readConfig(env: Env = process.env): Config {
       : base.databaseUrl,
     authSecret: authSecret ?? base.authSecret,
     publicUrl: (publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    trustProxy: set('TRUST_PROXY') ?? null,
+    trustProxy,
     operatorKey,
     seed: set('SEED') !== 'none',
     smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,

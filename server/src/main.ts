@@ -7,6 +7,7 @@ import { migrate } from './db/migrate';
 import { repositories } from './db/repositories';
 import { seedDemo, demoDriver } from './db/seed';
 import { buildServer } from './app';
+import { housekeepingDefaults, startHousekeeping } from './services/housekeeping';
 import { smsSenderFor } from './sms';
 
 function loadConfig(): Config {
@@ -34,6 +35,15 @@ const app = await buildServer({
   logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
 });
 
+// Expired sessions and dead sign-in codes are deleted in small batches; every process runs this,
+// and their runs do not get in each other's way.
+const housekeeping = startHousekeeping(
+  database,
+  systemClock,
+  { ...housekeepingDefaults, codeAttempts: config.codeAttempts },
+  (error) => app.log.warn({ err: error }, 'housekeeping run failed'),
+);
+
 // Requests that never finish are cut this long after the signal.
 const SHUTDOWN_CUT_OFF_MS = 10_000;
 
@@ -53,6 +63,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
         clearInterval(idle);
         clearTimeout(cutOff);
       })
+      .then(() => housekeeping.stop())
       .then(() => database.close())
       .then(
         () => process.exit(0),

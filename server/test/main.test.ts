@@ -5,7 +5,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoDriver } from '../src/db/seed';
+import { openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import { repositories } from '../src/db/repositories';
+import { demoDriver, seedDemo } from '../src/db/seed';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
 function refusesConnections(port: number): Promise<boolean> {
@@ -131,5 +134,70 @@ describe('main, stopping with a keep-alive connection open', () => {
     expect(code).toBe(0);
     // Well before the 72 s the connection could otherwise stay idle, and before the cut-off.
     expect(Date.now() - signalled).toBeLessThan(5_000);
+  });
+});
+
+describe('main, its settings and its housekeeping', () => {
+  let dir = '';
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each(['true', '1'])('refuses TRUST_PROXY=%s with one line and exits with 2', async (setting) => {
+    const start = startServerProcess({
+      env: { DATABASE_URL: path.join(dir, 'refused.sqlite'), TRUST_PROXY: setting },
+    });
+    const refusal = await start.catch((error: Error) => error.message);
+    expect(refusal).toMatch(/^the server exited \(2\):\n/);
+    const printed = String(refusal).replace(/^the server exited \(2\):\n/, '');
+    expect(printed).toMatch(
+      new RegExp(`^velmoran: TRUST_PROXY: "${setting}" is not an IP address or CIDR range[^\\n]*\\n$`),
+    );
+  });
+
+  it('deletes expired sessions and dead sign-in codes once started, and stops with the server', async () => {
+    const file = path.join(dir, 'kept.sqlite');
+    const database = openDatabase(file);
+    await migrate(database);
+    await seedDemo(database.db, Date.now());
+    const driver = await repositories(database.db).drivers.byMobile(demoDriver.mobile);
+    const past = Date.now() - 60_000;
+    await database.db
+      .insertInto('access_tokens')
+      .values([
+        { driver_id: driver!.id, token_hash: 'expired', created_at: past, expires_at: past },
+        { driver_id: driver!.id, token_hash: 'live', created_at: past, expires_at: Date.now() + 3_600_000 },
+      ])
+      .execute();
+    await database.db
+      .insertInto('sign_in_codes')
+      .values({
+        mobile: demoDriver.mobile,
+        smart_number: '1',
+        code_hash: 'used',
+        expires_at: Date.now() + 60_000,
+        attempts: 0,
+        used: 1,
+        created_at: past,
+      })
+      .execute();
+    const left = async () => ({
+      tokens: (await database.db.selectFrom('access_tokens').select('token_hash').execute()).map(
+        (r) => r.token_hash,
+      ),
+      codes: (await database.db.selectFrom('sign_in_codes').select('code_hash').execute()).length,
+    });
+
+    const server = await startServerProcess({ env: { DATABASE_URL: file } });
+    try {
+      for (let i = 0; i < 100 && (await left()).tokens.length > 1; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(await left()).toEqual({ tokens: ['live'], codes: 0 });
+    } finally {
+      await server.stop();
+    }
+    expect(server.child.exitCode).toBe(0);
+    await database.close();
   });
 });

@@ -1,7 +1,8 @@
 import { invalid } from './refusal';
 import { texts } from '../texts';
 
-const maxId = 2_147_483_647;
+// The id columns are PostgreSQL integers: nothing past this is stored.
+export const maxId = 2_147_483_647;
 
 // Control characters (C0 and DEL); a multi-line text keeps tab, line feed and carriage return.
 const control = String.raw`\u0000-\u001F\u007F`;

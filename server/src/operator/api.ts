@@ -1,18 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
-import { lineText, multiLineText, visibleText, wholeNumber } from '../http/schemas';
+import { maxId, wholeNumber } from '../http/schemas';
 import { sameSecret } from '../services/secrets';
 import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
+import {
+  cargoFields,
+  docsFields,
+  driverFields,
+  messageFields,
+  mobileFields,
+  textSchemas,
+  versionFields,
+} from './fields';
+import { idParams, recordId } from './ids';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-// Path parameters are text; the pattern keeps them to ids.
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-  required: ['id'],
-} as const;
-const text = lineText;
+// Ids in bodies: a number past the id columns' range is a malformed field (400).
+const id = { type: 'integer', minimum: 1, maximum: maxId } as const;
 const nullable = <T extends { type: string }>(schema: T) => ({ ...schema, type: [schema.type, 'null'] });
 // Coordinates come as JSON numbers or as decimal texts (the empty text: none); the service checks
 // a text's range.
@@ -24,36 +28,28 @@ const coordinate = (limit: number) => ({
   ],
 });
 
+const { title, tarabar, ...nullableTexts } = textSchemas(cargoFields);
+const cargoTextSchemas = {
+  title,
+  tarabar,
+  ...Object.fromEntries(Object.entries(nullableTexts).map(([key, schema]) => [key, nullable(schema)])),
+};
+
 const cargoBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    title: visibleText(200),
+    ...cargoTextSchemas,
     city_id: id,
     des_id: id,
     tarabar_id: id,
-    tarabar: text(100),
     vehicle_type_id: nullable(id),
-    sender: nullable(text(200)),
     sender_lat: coordinate(90),
     sender_long: coordinate(180),
-    sender_address: nullable(text(500)),
-    receiver: nullable(text(200)),
     receiver_lat: coordinate(90),
     receiver_long: coordinate(180),
-    receiver_address: nullable(text(500)),
-    owner: nullable(text(200)),
     // Toman per tonne.
     price: nullable(wholeNumber(0)),
-    description: nullable(multiLineText(2000)),
-    tel1: nullable(text(20)),
-    tel2: nullable(text(20)),
-    tel3: nullable(text(20)),
-    tel4: nullable(text(20)),
-    tel1_text: nullable(text(100)),
-    tel2_text: nullable(text(100)),
-    tel3_text: nullable(text(100)),
-    tel4_text: nullable(text(100)),
   },
   required: ['title', 'city_id', 'des_id'],
 };
@@ -101,14 +97,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: {
-            mobile: text(11),
-            smart_number: text(12),
-            national_code: text(10),
-            name: visibleText(50),
-            family: visibleText(50),
-            vehicle_type_id: id,
-          },
+          properties: { ...textSchemas(driverFields), vehicle_type_id: id },
           required: ['mobile', 'smart_number'],
         },
       },
@@ -132,7 +121,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   );
 
   app.post<IdParams>('/cargoes/:id/close', { schema: { params: idParams } }, async (request) =>
-    operator.closeCargo(Number(request.params.id)),
+    operator.closeCargo(recordId(request.params.id, 'cargo')),
   );
 
   app.post<IdParams & { Body: { code: number } }>(
@@ -143,7 +132,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         body: { type: 'object', properties: { code: wholeNumber(1, 16) }, required: ['code'] },
       },
     },
-    async (request) => operator.setStep(Number(request.params.id), request.body.code),
+    async (request) => operator.setStep(recordId(request.params.id, 'cargo'), request.body.code),
   );
 
   app.post<IdParams & { Body: { assignment_url?: string; bill_url?: string } }>(
@@ -151,11 +140,11 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     {
       schema: {
         params: idParams,
-        body: { type: 'object', properties: { assignment_url: text(2000), bill_url: text(2000) } },
+        body: { type: 'object', properties: textSchemas(docsFields) },
       },
     },
     async (request) =>
-      operator.attachDocs(Number(request.params.id), {
+      operator.attachDocs(recordId(request.params.id, 'cargo'), {
         assignment: request.body.assignment_url,
         bill: request.body.bill_url,
       }),
@@ -163,20 +152,20 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
 
   app.get<{ Querystring: { mobile?: string } }>(
     '/requests',
-    { schema: { querystring: { type: 'object', properties: { mobile: text(11) } } } },
+    { schema: { querystring: { type: 'object', properties: textSchemas(mobileFields) } } },
     async (request) => operator.requests(request.query.mobile),
   );
 
   app.post<IdParams>('/requests/:id/accept', { schema: { params: idParams } }, async (request) =>
-    operator.acceptRequest(Number(request.params.id)),
+    operator.acceptRequest(recordId(request.params.id, 'request')),
   );
 
   app.post<IdParams>('/requests/:id/reject', { schema: { params: idParams } }, async (request) =>
-    operator.rejectRequest(Number(request.params.id)),
+    operator.rejectRequest(recordId(request.params.id, 'request')),
   );
 
   app.post<IdParams>('/requests/:id/withdraw', { schema: { params: idParams } }, async (request) =>
-    operator.withdrawAcceptance(Number(request.params.id)),
+    operator.withdrawAcceptance(recordId(request.params.id, 'request')),
   );
 
   app.post<{ Body: { mobile: string; title: string; text: string } }>(
@@ -185,7 +174,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       schema: {
         body: {
           type: 'object',
-          properties: { mobile: text(11), title: visibleText(200), text: multiLineText(2000) },
+          properties: textSchemas(messageFields),
           required: ['mobile', 'title', 'text'],
         },
       },
@@ -202,7 +191,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
       schema: {
         body: {
           type: 'object',
-          properties: { mobile: text(11), amount: wholeNumber(1) },
+          properties: { ...textSchemas(mobileFields), amount: wholeNumber(1) },
           required: ['mobile', 'amount'],
         },
       },
@@ -214,7 +203,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     '/tokens/revoke',
     {
       schema: {
-        body: { type: 'object', properties: { mobile: text(11) }, required: ['mobile'] },
+        body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
       },
     },
     async (request) => operator.revokeTokens(request.body.mobile),
@@ -238,10 +227,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
           properties: {
             code: wholeNumber(1, versionCodeMax),
             force: { type: 'boolean' },
-            desc: multiLineText(2000),
-            message: multiLineText(500),
-            name: text(50),
-            download_link: text(2000),
+            ...textSchemas(versionFields),
           },
           required: ['code'],
         },

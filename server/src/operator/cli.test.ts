@@ -118,6 +118,8 @@ describe('operator CLI', () => {
     { args: ['request:withdraw', 'first'], message: /whole number/ },
     { args: ['request:withdraw', '999999'], message: /no request/ },
     { args: ['cargo:docs', '1', '--colour', 'red'], message: /colour/ },
+    { args: ['cargo:close', '9999999999'], message: /no cargo 9999999999/ },
+    { args: ['message', '09130000000', '\u200B', 'متن'], message: /TITLE must be one line with a character/ },
   ])(
     'exits non-zero with a message on stderr for $args',
     async ({ args, message }) => {

@@ -1,4 +1,14 @@
 import { parseArgs } from 'node:util';
+import {
+  cargoFields,
+  checkTexts,
+  docsFields,
+  driverFields,
+  messageFields,
+  mobileFields,
+  versionFields,
+} from './fields';
+import { recordId } from './ids';
 import { OperatorError, type NewCargoInput, type OperatorService } from './service';
 
 type Flags = Record<string, { type: 'string' | 'boolean' }>;
@@ -32,16 +42,34 @@ export const commands: Record<string, Command> = {
       family: { type: 'string' },
       'vehicle-type': { type: 'string' },
     },
-    run: (op, [mobile, smart], f) =>
-      op.addDriver({
+    run: (op, [mobile, smart], f) => {
+      checkTexts(
+        driverFields,
+        {
+          mobile,
+          smart_number: smart,
+          national_code: str(f['national-code']),
+          name: str(f.name),
+          family: str(f.family),
+        },
+        {
+          mobile: 'MOBILE',
+          smart_number: 'SMART_NUMBER',
+          national_code: '--national-code',
+          name: '--name',
+          family: '--family',
+        },
+      );
+      return op.addDriver({
         mobile: mobile as string,
         smartNumber: smart as string,
         nationalCode: str(f['national-code']),
         name: str(f.name),
         family: str(f.family),
         vehicleTypeId:
-          f['vehicle-type'] === undefined ? undefined : int(str(f['vehicle-type']), 'vehicle type'),
-      }),
+          f['vehicle-type'] === undefined ? undefined : recordId(str(f['vehicle-type']), 'vehicle type'),
+      });
+    },
   },
   'cargo:add': {
     usage: 'cargo:add JSON',
@@ -57,6 +85,7 @@ export const commands: Record<string, Command> = {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
         throw new OperatorError('cargo:add takes a JSON object');
       }
+      checkTexts(cargoFields, value);
       return op.addCargo(value as NewCargoInput);
     },
   },
@@ -64,74 +93,99 @@ export const commands: Record<string, Command> = {
     usage: 'cargo:close CARGO_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.closeCargo(int(id, 'cargo id')),
+    run: (op, [id]) => op.closeCargo(recordId(id, 'cargo')),
   },
   requests: {
     usage: 'requests [--mobile MOBILE]',
     positionals: 0,
     flags: { mobile: { type: 'string' } },
-    run: (op, _args, f) => op.requests(str(f.mobile)),
+    run: (op, _args, f) => {
+      checkTexts(mobileFields, { mobile: str(f.mobile) }, { mobile: '--mobile' });
+      return op.requests(str(f.mobile));
+    },
   },
   'request:accept': {
     usage: 'request:accept REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.acceptRequest(int(id, 'request id')),
+    run: (op, [id]) => op.acceptRequest(recordId(id, 'request')),
   },
   'request:reject': {
     usage: 'request:reject REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.rejectRequest(int(id, 'request id')),
+    run: (op, [id]) => op.rejectRequest(recordId(id, 'request')),
   },
   'request:withdraw': {
     usage: 'request:withdraw REQUEST_ID',
     positionals: 1,
     flags: {},
-    run: (op, [id]) => op.withdrawAcceptance(int(id, 'request id')),
+    run: (op, [id]) => op.withdrawAcceptance(recordId(id, 'request')),
   },
   'cargo:step': {
     usage: 'cargo:step CARGO_ID CODE',
     positionals: 2,
     flags: {},
-    run: (op, [id, code]) => op.setStep(int(id, 'cargo id'), int(code, 'step code')),
+    run: (op, [id, code]) => op.setStep(recordId(id, 'cargo'), int(code, 'step code')),
   },
   'cargo:docs': {
     usage: 'cargo:docs CARGO_ID [--assignment URL] [--bill URL]',
     positionals: 1,
     flags: { assignment: { type: 'string' }, bill: { type: 'string' } },
-    run: (op, [id], f) =>
-      op.attachDocs(int(id, 'cargo id'), { assignment: str(f.assignment), bill: str(f.bill) }),
+    run: (op, [id], f) => {
+      const docs = { assignment: str(f.assignment), bill: str(f.bill) };
+      checkTexts(
+        docsFields,
+        { assignment_url: docs.assignment, bill_url: docs.bill },
+        { assignment_url: '--assignment', bill_url: '--bill' },
+      );
+      return op.attachDocs(recordId(id, 'cargo'), docs);
+    },
   },
   message: {
     usage: 'message MOBILE TITLE TEXT',
     positionals: 3,
     flags: {},
-    run: (op, [mobile, title, text]) => op.message(mobile as string, title as string, text as string),
+    run: (op, [mobile, title, text]) => {
+      checkTexts(messageFields, { mobile, title, text }, { mobile: 'MOBILE', title: 'TITLE', text: 'TEXT' });
+      return op.message(mobile as string, title as string, text as string);
+    },
   },
   'wallet:credit': {
     usage: 'wallet:credit MOBILE AMOUNT',
     positionals: 2,
     flags: {},
-    run: (op, [mobile, amount]) => op.creditWallet(mobile as string, int(amount, 'amount')),
+    run: (op, [mobile, amount]) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      return op.creditWallet(mobile as string, int(amount, 'amount'));
+    },
   },
   'tokens:revoke': {
     usage: 'tokens:revoke MOBILE',
     positionals: 1,
     flags: {},
-    run: (op, [mobile]) => op.revokeTokens(mobile as string),
+    run: (op, [mobile]) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      return op.revokeTokens(mobile as string);
+    },
   },
   'version:publish': {
     usage: 'version:publish CODE [--force] [--desc TEXT] [--message TEXT]',
     positionals: 1,
     flags: { force: { type: 'boolean' }, desc: { type: 'string' }, message: { type: 'string' } },
-    run: (op, [code], f) =>
-      op.publishVersion({
+    run: (op, [code], f) => {
+      checkTexts(
+        versionFields,
+        { desc: str(f.desc), message: str(f.message) },
+        { desc: '--desc', message: '--message' },
+      );
+      return op.publishVersion({
         code: int(code, 'version code'),
         force: f.force === true,
         description: str(f.desc),
         message: str(f.message),
-      }),
+      });
+    },
   },
 };
 
