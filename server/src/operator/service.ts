@@ -268,7 +268,7 @@ export class OperatorService {
       if (!driver) throw new OperatorError('the request has no driver', 404);
       if (request.status !== RequestStatus.idle)
         throw new OperatorError('only a waiting request can be accepted', 409);
-      const cargo = await tx.cargoes.byId(request.cargo_id);
+      const cargo = await tx.cargoes.lock(request.cargo_id);
       if (!cargo || cargo.open !== 1) throw new OperatorError('the cargo is no longer open', 409);
       const carried = await tx.cargoes.currentOf(driver.id, endSteps);
       if (carried)
@@ -320,7 +320,7 @@ export class OperatorService {
           409,
         );
       if (request.status !== RequestStatus.accept) throw new OperatorError(notWithdrawable, 409);
-      const cargo = await tx.cargoes.byId(request.cargo_id);
+      const cargo = await tx.cargoes.lock(request.cargo_id);
       if (
         !cargo ||
         !(await tx.requests.moveStatus(request.id, RequestStatus.accept, RequestStatus.reject, now)) ||

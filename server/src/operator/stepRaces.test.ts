@@ -1,5 +1,11 @@
 import { expect, it } from 'vitest';
-import { expectConsistent, reservedOffer, stateOf, type CargoState } from '../../test/cargoStates';
+import {
+  expectConsistent,
+  requestCargo,
+  reservedOffer,
+  stateOf,
+  type CargoState,
+} from '../../test/cargoStates';
 import type { TestDriver } from '../../test/factories';
 import { describeOnDatabases, type Answer, type TestEnv } from '../../test/harness';
 
@@ -45,8 +51,8 @@ interface End {
 
 interface Race {
   name: string;
-  // The driver's cargo before the race: reserved for them, or confirmed and at a trip step.
-  start: 'reserved' | 'carried';
+  // The driver's cargo before the race: a new offer, reserved for them, or confirmed and at a trip step.
+  start: 'new' | 'reserved' | 'carried';
   driver: Side;
   staff: Side;
   ends: End[];
@@ -55,7 +61,29 @@ interface Race {
 const cancelledTrip = { step: 15, open: 0, held: true, request: 'navy_accept', current: '' } as const;
 const cancelledOffer = { step: 15, open: 0, held: false, current: '', listed: false } as const;
 
+const driverRequests: Side = (env, driver, cargoId) => requestCargo(env, driver, cargoId);
+
 const races: Race[] = [
+  {
+    name: 'a request and a cancel',
+    start: 'new',
+    driver: driverRequests,
+    staff: staffSets(15),
+    ends: [
+      { driver: 201, staff: 200, state: { ...cancelledOffer, request: 'reject' } },
+      { driver: 400, staff: 200, state: { ...cancelledOffer, request: undefined } },
+    ],
+  },
+  {
+    name: 'a request and a close',
+    start: 'new',
+    driver: driverRequests,
+    staff: staffCloses,
+    ends: [
+      { driver: 201, staff: 200, state: { step: 4, open: 0, listed: false, request: 'reject' } },
+      { driver: 400, staff: 200, state: { step: 4, open: 0, listed: false, request: undefined } },
+    ],
+  },
   {
     name: 'a confirmation and a cancel',
     start: 'reserved',
@@ -137,7 +165,11 @@ describeOnDatabases('the staff’s step changes racing the driver', (t) => {
     for (let round = 0; round < rounds; round++) {
       const who = await t().factories.driver();
       const cargoId =
-        start === 'reserved' ? await reservedOffer(t(), who) : await t().factories.assignedCargo(who);
+        start === 'new'
+          ? await t().factories.cargo()
+          : start === 'reserved'
+            ? await reservedOffer(t(), who)
+            : await t().factories.assignedCargo(who);
       const [driverLag, staffLag] = lags[round % lags.length] ?? [0, 0];
       const [byDriver, byStaff] = await Promise.all([
         after(driverLag).then(() => driver(t(), who, cargoId)),

@@ -65,7 +65,8 @@ export class MarketService {
     await inTransaction(this.ctx, async (tx) => {
       // One driver's requests and confirmations take turns, so "one cargo at a time" holds.
       await tx.drivers.lock(driver.id);
-      const cargo = await tx.cargoes.byId(cargoId);
+      // A close or a cancel of the offer waits for this request, and then answers it too.
+      const cargo = await tx.cargoes.lock(cargoId);
       if (!cargo) throw refuse(texts.cargoNotFound);
       if (cargo.open !== 1) throw refuse(texts.cargoClosed);
       if (cargo.vehicle_type_id !== null && driver.vehicle_type_id !== cargo.vehicle_type_id) {

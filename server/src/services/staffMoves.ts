@@ -27,7 +27,6 @@ export async function moveByStaff(
   for (let attempt = 0; attempt < attempts; attempt++) {
     try {
       const outcome = await inTransaction(ctx, (tx) => judgeAndMove(tx, cargoId, to, ctx.clock.now()));
-      if (outcome.kind === 'moved' && to === Step.cancel) await answerWaiting(ctx, cargoId);
       return outcome;
     } catch (error) {
       if (!(error instanceof ChangedMeanwhile)) throw error;
@@ -39,10 +38,12 @@ export async function moveByStaff(
 // Takes the offer off the market for good: a refusal of the acceptance that may reserve it no
 // longer puts it back. The acceptance itself stands (withdraw or cancel ends it). False for an
 // unknown id.
-export async function closeByStaff(ctx: ServiceContext, cargoId: number): Promise<boolean> {
-  if (!(await ctx.repos.cargoes.closeByStaff(cargoId))) return false;
-  await answerWaiting(ctx, cargoId);
-  return true;
+export function closeByStaff(ctx: ServiceContext, cargoId: number): Promise<boolean> {
+  return inTransaction(ctx, async (tx) => {
+    if (!(await tx.cargoes.closeByStaff(cargoId))) return false;
+    await answerWaiting(tx, cargoId, ctx.clock.now());
+    return true;
+  });
 }
 
 async function judgeAndMove(
@@ -57,7 +58,7 @@ async function judgeAndMove(
     seen.driver_id ?? (await tx.requests.reservationOf(cargoId, RequestStatus.accept))?.driver_id;
   // The driver's confirmation and refusal take this lock too: the cargo is judged as they left it.
   if (holder !== undefined) await tx.drivers.lock(holder);
-  const cargo = await tx.cargoes.byId(cargoId);
+  const cargo = await tx.cargoes.lock(cargoId);
   if (!cargo) return { kind: 'unknown' };
   const reservation =
     cargo.driver_id === null ? await tx.requests.reservationOf(cargoId, RequestStatus.accept) : undefined;
@@ -67,6 +68,7 @@ async function judgeAndMove(
   if (!effect) return { kind: 'refused', reason: staffMoveRefusal(cargoId, cargo.step, to) };
   if (effect === 'cancel') {
     await cancel(tx, cargo, reservation, now);
+    await answerWaiting(tx, cargoId, now);
   } else {
     if (cargo.driver_id === null) return { kind: 'refused', reason: noDriverRefusal(cargoId, cargo.step) };
     // From the step it was judged at: the driver's own step change may have come first.
@@ -112,9 +114,8 @@ function tell(tx: Repositories, driverId: number, text: string, now: number): Pr
   });
 }
 
-// The waiting requests of an offer that left the market end rejected. On its own, after the
-// change: an acceptance writes its request before the offer, so a transaction that wrote the offer
-// first and then the requests could each hold what the other waits for.
-async function answerWaiting(ctx: ServiceContext, cargoId: number): Promise<void> {
-  await ctx.repos.requests.settle(cargoId, [RequestStatus.idle], RequestStatus.reject, ctx.clock.now());
+// The waiting requests of an offer that left the market end rejected, in the same transaction:
+// everyone who writes an offer's requests holds its row lock first, so none is added meanwhile.
+function answerWaiting(tx: Repositories, cargoId: number, now: number): Promise<void> {
+  return tx.requests.settle(cargoId, [RequestStatus.idle], RequestStatus.reject, now);
 }

@@ -45,6 +45,18 @@ export class CargoRepository {
     return this.withNames().where('cargoes.id', '=', id).executeTakeFirst();
   }
 
+  // Holds the offer's row until the transaction ends, so that changes to one offer (a request, an
+  // acceptance, a withdrawal, a close, a staff step) take turns and each judges it as the last
+  // left it. Taken before any of its requests is written, and after a driver's lock, never before.
+  async lock(id: number): Promise<CargoWithNames | undefined> {
+    await this.db
+      .updateTable('cargoes')
+      .set((eb) => ({ created_at: eb.ref('created_at') }))
+      .where('id', '=', id)
+      .execute();
+    return this.byId(id);
+  }
+
   // The cargo a driver carries now: confirmed by them and neither cancelled nor completed.
   currentOf(driverId: number, endSteps: readonly number[]): Promise<CargoWithNames | undefined> {
     return this.withNames()
