@@ -10,6 +10,7 @@ import { assetLinksRoute } from './http/assetLinks';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
 import { installErrorHandling } from './http/errors';
+import { readinessRoute } from './http/readiness';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { refuseControlCharacters } from './http/textHygiene';
 import { texts } from './texts';
@@ -87,8 +88,10 @@ export async function buildServer({
     });
   }
 
-  // A trivial route: for load balancers, and the benchmark's baseline.
+  // Liveness, without the database: for load balancers, and the benchmark's baseline.
   app.get('/healthz', async () => ({ ok: true }));
+  // Readiness: fails while the database cannot be reached.
+  readinessRoute(app, db);
 
   // The Android app's claim on this origin, read by Chrome and Android at /.well-known/.
   assetLinksRoute(app, config.androidApp);
