@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type Postgre
 import pg from 'pg';
 import type { DB } from './schema';
 import { withStatementCache } from './statementCache';
-import { isDatabaseUnavailable } from './unavailable';
+import { DatabaseUnavailable, isDatabaseUnavailable } from './unavailable';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -100,9 +100,13 @@ function discardingBroken(pool: PostgresPool): PostgresPool {
         if (isDatabaseUnavailable(error)) broken = true;
         throw error;
       };
-      // Kysely streams through the cursor form only when given a cursor class; ours is not.
+      // Kysely streams through the cursor form only when given a cursor class; ours is not. Once
+      // broken, the client fails at once: the rollback Kysely sends after a read timeout would
+      // otherwise wait out a second one.
       const query = (sql: string, parameters: ReadonlyArray<unknown>) =>
-        client.query(sql, parameters).catch(noteFailure);
+        broken
+          ? Promise.reject(new DatabaseUnavailable('the connection to PostgreSQL broke'))
+          : client.query(sql, parameters).catch(noteFailure);
       return {
         query: query as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(broken || destroy),
