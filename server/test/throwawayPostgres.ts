@@ -53,6 +53,22 @@ export function postgresBinaries(): string | undefined {
     .find((dir) => executable(path.join(dir, 'postgres')) && executable(path.join(dir, 'initdb')));
 }
 
+// Ends every connection to `database` on the server of `adminUrl` but its own, as a failover or an
+// idle timeout would; how many it ended.
+export async function terminateConnections(adminUrl: string, database: string): Promise<number> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    const { rowCount } = await admin.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+      [database],
+    );
+    return rowCount ?? 0;
+  } finally {
+    await admin.end();
+  }
+}
+
 async function postgresUser(): Promise<{ uid: number; gid: number }> {
   const [uid, gid] = await Promise.all([run('id', ['-u', 'postgres']), run('id', ['-g', 'postgres'])]);
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
@@ -88,19 +104,7 @@ export async function startThrowawayPostgres(bindir: string): Promise<ThrowawayP
     url,
     start,
     stop,
-    async terminateConnections(database) {
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      try {
-        const { rowCount } = await admin.query(
-          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
-          [database],
-        );
-        return rowCount ?? 0;
-      } finally {
-        await admin.end();
-      }
-    },
+    terminateConnections: (database) => terminateConnections(url, database),
     async destroy() {
       await tool('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
