@@ -22,7 +22,10 @@ function loadConfig(): Config {
 }
 
 const config = loadConfig();
-const database = openDatabase(config.databaseUrl);
+// A lost PostgreSQL connection goes to the server's log once it has one (standard error before).
+let connectionLost = (error: Error) =>
+  console.warn(`velmoran: a PostgreSQL connection was lost: ${error.message}`);
+const database = openDatabase(config.databaseUrl, { onConnectionLost: (error) => connectionLost(error) });
 await migrate(database);
 const seeded = config.seed ? await seedDemo(database.db, systemClock.now()) : false;
 
@@ -33,6 +36,8 @@ const app = await buildServer({
   config,
   logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
 });
+connectionLost = (error) =>
+  app.log.warn({ err: error }, 'a PostgreSQL connection was lost; the pool opens another when needed');
 
 // Requests that never finish are cut this long after the signal.
 const SHUTDOWN_CUT_OFF_MS = 10_000;

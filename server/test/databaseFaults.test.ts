@@ -52,7 +52,7 @@ describe.skipIf(bindir === undefined)(
       const result = await runMarketLoad({
         adminUrl: cluster.url,
         drivers: 8,
-        seconds: 24,
+        seconds: 26,
         serverPort: relay.port,
         async faults({ database, origins }) {
           const probe = async (what: string) =>
