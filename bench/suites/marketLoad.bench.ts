@@ -72,6 +72,7 @@ export const marketLoad: Benchmark = {
         })),
         { label: 'cargoes confirmed', value: result.confirmed, unit: '' },
         { label: 'cargoes walked to the end (16)', value: result.completed, unit: '' },
+        { label: 'payouts paid', value: result.payouts, unit: '' },
         {
           label: 'expected refusals (offer taken, second tap, second operator)',
           value: result.refusals,

@@ -97,6 +97,7 @@ describe.skipIf(bindir === undefined)(
       expect(result.recovered.every((n) => n > 0)).toBe(true);
       expect(result.problems).toEqual([]);
       expect(result.completed).toBeGreaterThan(0);
+      expect(result.payouts).toBeGreaterThan(0);
     }, 120_000);
   },
 );

@@ -11,7 +11,8 @@ import { texts } from '../src/texts';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
 // A busy marketplace on two server processes sharing one PostgreSQL database: drivers search,
-// request offers, confirm, refuse and walk their cargoes to the end while two operators accept
+// request offers, confirm, refuse and walk their cargoes to the end, asking for a payout after each,
+// while two operators accept
 // requests, each operator on its own process. Every driver alternates the two origins request by
 // request, so each step of a driver's day may land on either process. Afterwards the database is
 // checked against what the clients were told. Used by the load benchmark, by its short suite and
@@ -44,6 +45,7 @@ export interface LoadResult {
   refusals: number;
   confirmed: number;
   completed: number;
+  payouts: number;
   // 503 answers (with Retry-After) and lost connections, while faults were injected.
   outageAnswers: number;
   // Each process's 2xx answers to requests sent once the faults were over.
@@ -73,6 +75,9 @@ const maxOperatorRounds = 10_000;
 const acceptsPerRound = 10;
 const maxPendingRequests = 2;
 const stepWalk = [Step.atSenderLocation, Step.loading, Step.loaded, Step.completed] as const;
+// Each driver's wallet at the start, and what each payout asks for: never short.
+const walletCredit = 50_000_000;
+const payoutAmount = 12_500;
 
 const common = { location_lat: '', location_long: '', app_version: 'ANDROID_12' };
 
@@ -99,12 +104,15 @@ class Observed {
   readonly steps = new Map<number, CountMap>();
   readonly lastStep = new Map<number, number>();
   readonly tonnage = new Map<number, number>();
+  // Payouts answered 201, as mobile@request key.
+  readonly payouts: string[] = [];
   // Writes whose answer was lost to an outage: each may or may not be in the database.
   readonly unsureRequests = new Set<string>();
   readonly unsureAccepts: CountMap = new Map();
   readonly unsureConfirms: CountMap = new Map();
   readonly unsureRefusals: CountMap = new Map();
   readonly unsureSteps = new Map<number, { step: number; tonnage?: number }>();
+  readonly unsurePayouts = new Set<string>();
 
   stepMoved(cargoId: number, step: number): void {
     const counts = this.steps.get(cargoId) ?? new Map<number, number>();
@@ -207,6 +215,9 @@ interface Driver {
   confirming?: number;
   // An answer of the walk was lost: the current cargo is read before anything else.
   unsure: boolean;
+  payouts: number;
+  // A payout asked for whose answer was lost: asked again, as the client does, until answered.
+  payout?: { amount: number; date: string };
 }
 
 interface Market {
@@ -306,7 +317,7 @@ async function walkSteps(market: Market, driver: Driver, cargoId: number, from: 
     for (let i = 0; i < moved; i++) market.observed.stepMoved(cargoId, step);
     if (step === Step.loading && moved > 0) market.observed.tonnage.set(cargoId, tonnage);
     if (moved === 1) {
-      if (step === Step.completed) driver.carrying = undefined;
+      if (step === Step.completed) delivered(driver);
       continue;
     }
     if (answers.every((a) => a !== undefined)) {
@@ -358,9 +369,39 @@ async function resume(market: Market, driver: Driver): Promise<boolean> {
     market.meter.error(`cargo ${cargoId} of ${driver.mobile} is at ${step} unawares`);
     return true;
   }
-  if (step === Step.completed) driver.carrying = undefined;
+  if (step === Step.completed) delivered(driver);
   else await walkSteps(market, driver, cargoId, step);
   return true;
+}
+
+// A cargo walked to the end is paid for: the driver asks for a payout of it.
+function delivered(driver: Driver): void {
+  driver.carrying = undefined;
+  const n = driver.payouts++;
+  const date = new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  driver.payout = { amount: payoutAmount, date };
+}
+
+const payoutKey = (driver: Driver, payout: { amount: number; date: string }) =>
+  `${driver.mobile}@${payout.amount}@${payout.date}`;
+
+// The payout asked for until it is answered; the same amount and date is one payout asked again.
+async function askPayout(market: Market, driver: Driver): Promise<void> {
+  const payout = driver.payout;
+  if (payout === undefined) return;
+  const key = payoutKey(driver, payout);
+  const answer = await driverPost(market, driver, 'money-request', {
+    mobile: driver.mobile,
+    request_amount: String(payout.amount),
+    request_date: payout.date,
+  });
+  if (answer === undefined) {
+    market.observed.unsurePayouts.add(key);
+    return;
+  }
+  driver.payout = undefined;
+  market.observed.unsurePayouts.delete(key);
+  if (answer.status === 201) market.observed.payouts.push(key);
 }
 
 // Looks for an offer it has not asked for yet, opens it, asks for it.
@@ -397,6 +438,7 @@ async function driverDay(market: Market, driver: Driver): Promise<void> {
       await sleep(pollMs);
       continue;
     }
+    await askPayout(market, driver);
     const list = await driverGet(market, driver, 'navy/request-list');
     const entries = ((list?.body.data as Entry[] | undefined) ?? []).filter((e) => e.type === 'cargo');
     const accepted = entries
@@ -607,6 +649,43 @@ async function checkMarket(database: Database, observed: Observed, mobiles: stri
       want(cargoId, step, observed.steps.get(cargoId)?.get(step) ?? 0, unsureStep === step ? 1 : 0);
     }
   }
+  problems.push(...(await checkWallets(database, observed, mobiles)));
+  return problems;
+}
+
+// Every payout answered 201 is stored once, one whose answer was lost at most once, nothing else;
+// and each wallet holds its credit less the payouts stored.
+async function checkWallets(database: Database, observed: Observed, mobiles: string[]): Promise<string[]> {
+  const problems: string[] = [];
+  const rows = await database.db
+    .selectFrom('payouts')
+    .innerJoin('drivers', 'drivers.id', 'payouts.driver_id')
+    .select(['drivers.mobile', 'payouts.amount', 'payouts.request_date'])
+    .where('drivers.mobile', 'in', mobiles)
+    .execute();
+  const stored = rows.map((r) => `${r.mobile}@${r.amount}@${r.request_date}`);
+  const told = new Set(observed.payouts);
+  for (const key of told) {
+    const n = stored.filter((k) => k === key).length;
+    if (n !== 1) problems.push(`payout ${key} answered 201, stored ${n} times`);
+  }
+  for (const [i, key] of stored.entries()) {
+    if (stored.indexOf(key) !== i) problems.push(`payout ${key} stored twice`);
+    else if (!told.has(key) && !observed.unsurePayouts.has(key))
+      problems.push(`payout ${key} was never asked for`);
+  }
+  const paid = new Map<string, number>();
+  for (const r of rows) paid.set(r.mobile, (paid.get(r.mobile) ?? 0) + r.amount);
+  const wallets = await database.db
+    .selectFrom('drivers')
+    .select(['mobile', 'wallet_amount'])
+    .where('mobile', 'in', mobiles)
+    .execute();
+  for (const w of wallets) {
+    const expected = walletCredit - (paid.get(w.mobile) ?? 0);
+    if (w.wallet_amount !== expected)
+      problems.push(`wallet of ${w.mobile} holds ${w.wallet_amount}, its payouts leave ${expected}`);
+  }
   return problems;
 }
 
@@ -723,6 +802,7 @@ export async function runMarketLoad({
       assignments: 0,
       requested: new Set<number>(),
       unsure: false,
+      payouts: 0,
     }));
     for (const [i, driver] of fleet.entries()) {
       const answer = await operatorCall(market, originAt(origins, i), 'POST', 'drivers', {
@@ -734,6 +814,12 @@ export async function runMarketLoad({
         vehicle_type_id: market.vehicleTypeId,
       });
       if (answer?.status !== 201) throw new Error(`could not register driver ${driver.mobile}`);
+      const credit = { mobile: driver.mobile, amount: walletCredit };
+      if (
+        (await operatorCall(market, originAt(origins, i + 1), 'POST', 'wallet/credit', credit))?.status !==
+        200
+      )
+        throw new Error(`could not credit the wallet of ${driver.mobile}`);
     }
     await Promise.all(fleet.map((driver) => signIn(market, driver, outbox)));
     const stock = Math.max(20, drivers * 2);
@@ -782,6 +868,7 @@ export async function runMarketLoad({
       refusals: meter.refusals,
       confirmed: total(observed.confirms),
       completed: [...observed.lastStep.values()].filter((s) => s === Step.completed).length,
+      payouts: observed.payouts.length,
       outageAnswers: meter.outage,
       recovered: servers.map((s) => meter.recovered.get(s.port) ?? 0),
       slowest: latencies.at(-1) ?? 0,
