@@ -23,6 +23,7 @@ export interface DatabaseOptions {
 
 // Bounds on a PostgreSQL that is down or frozen, so that no request waits on it for long: each
 // fails instead, and is answered 503 (see unavailable.ts).
+
 // Opening a connection, or waiting for a free one when all are busy.
 export const CONNECT_TIMEOUT_MS = 3_000;
 // A statement PostgreSQL itself gives up on (a lock waited for, a slow plan).
@@ -72,9 +73,8 @@ function openPostgres(url: string, { onConnectionLost = warnOnStderr }: Database
     keepAlive: true,
     keepAliveInitialDelayMillis: KEEPALIVE_DELAY_MS,
   });
-  // node-postgres emits 'error' on an idle client (through the pool) and on a checked-out one; an
-  // 'error' nobody listens to ends the process.
-  // An idle client's error comes on both; it is told once.
+  // node-postgres emits 'error' on a checked-out client, and on an idle one through the pool as
+  // well; an 'error' nobody listens to ends the process. Each error is told once.
   const told = new WeakSet<Error>();
   const lost = (error: Error) => {
     if (told.has(error)) return;
