@@ -16,10 +16,14 @@ const freezeMs = QUERY_TIMEOUT_MS + 2_000;
 // No answer waits longer than a pool slot plus a connection plus a statement.
 const longestAnswerMs = 2 * CONNECT_TIMEOUT_MS + QUERY_TIMEOUT_MS;
 
+// Each origin's status for `path`; 0 where the connection was refused or lost.
 async function statuses(origins: string[], path: string): Promise<number[]> {
   return Promise.all(
-    origins.map(
-      async (origin) => (await fetch(`${origin}${path}`, { signal: AbortSignal.timeout(5_000) })).status,
+    origins.map((origin) =>
+      fetch(`${origin}${path}`, { signal: AbortSignal.timeout(5_000) }).then(
+        (answer) => answer.status,
+        () => 0,
+      ),
     ),
   );
 }
