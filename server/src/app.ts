@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { Database } from './db/database';
 import { compressAnswers } from './http/answerCompression';
 import { assetLinksRoute } from './http/assetLinks';
+import { readinessRoute } from './http/readiness';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
 import { installErrorHandling } from './http/errors';
@@ -94,8 +95,10 @@ export async function buildServer({
     });
   }
 
-  // A trivial route: for load balancers, and the benchmark's baseline.
+  // Liveness, without the database: for load balancers, and the benchmark's baseline.
   app.get('/healthz', async () => ({ ok: true }));
+  // Readiness: fails while the database cannot be reached.
+  readinessRoute(app, db);
 
   // The Android app's claim on this origin, read by Chrome and Android at /.well-known/.
   assetLinksRoute(app, config.androidApp);

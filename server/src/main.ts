@@ -23,7 +23,10 @@ function loadConfig(): Config {
 }
 
 const config = loadConfig();
-const database = openDatabase(config.databaseUrl);
+// A lost PostgreSQL connection goes to the server's log once it has one (standard error before).
+let connectionLost = (error: Error) =>
+  console.warn(`velmoran: a PostgreSQL connection was lost: ${error.message}`);
+const database = openDatabase(config.databaseUrl, { onConnectionLost: (error) => connectionLost(error) });
 await migrate(database);
 const seeded = config.seed ? await seedDemo(database.db, systemClock.now()) : false;
 
@@ -34,6 +37,8 @@ const app = await buildServer({
   config,
   logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
 });
+connectionLost = (error) =>
+  app.log.warn({ err: error }, 'a PostgreSQL connection was lost; the pool opens another when needed');
 
 // Expired sessions and dead sign-in codes are deleted in small batches; every process runs this,
 // and their runs do not get in each other's way.

@@ -11,16 +11,24 @@ import { texts } from '../src/texts';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
 // A busy marketplace on two server processes sharing one PostgreSQL database: drivers search,
-// request offers, confirm, refuse and walk their cargoes to the end while two operators accept
+// request offers, confirm, refuse and walk their cargoes to the end, asking for a payout after each,
+// while two operators accept
 // requests, each operator on its own process. Every driver alternates the two origins request by
 // request, so each step of a driver's day may land on either process. Afterwards the database is
-// checked against what the clients were told. Used by the load benchmark and by its short suite.
+// checked against what the clients were told. Used by the load benchmark, by its short suite and
+// by the database fault suite, which breaks PostgreSQL in the middle of the run.
 
 export interface LoadOptions {
   // A PostgreSQL server the run may create (and then drops) a database on.
   adminUrl: string;
   drivers: number;
   seconds: number;
+  // Started with the measured time, beside the load, which goes on to its end regardless. With
+  // faults, 503 answers and lost connections are outage answers, not errors, and a write whose
+  // answer was lost may or may not have happened (the check allows either, never twice).
+  faults?: (target: { database: string; origins: string[] }) => Promise<void>;
+  // The servers reach PostgreSQL on this loopback port (a relay in between) rather than adminUrl's.
+  serverPort?: number;
 }
 
 export interface LoadResult {
@@ -37,6 +45,15 @@ export interface LoadResult {
   refusals: number;
   confirmed: number;
   completed: number;
+  payouts: number;
+  // 503 answers (with Retry-After) and lost connections, while faults were injected.
+  outageAnswers: number;
+  // Each process's 2xx answers to requests sent once the faults were over.
+  recovered: number[];
+  // The slowest answer of the measured time, in milliseconds.
+  slowest: number;
+  // Processes that exited before the run was over, with the end of what they printed.
+  exits: string[];
   // Lines the two servers logged at error level.
   serverErrors: number;
   // CPU cores each process kept busy during the measured time, and its peak resident memory.
@@ -58,6 +75,9 @@ const maxOperatorRounds = 10_000;
 const acceptsPerRound = 10;
 const maxPendingRequests = 2;
 const stepWalk = [Step.atSenderLocation, Step.loading, Step.loaded, Step.completed] as const;
+// Each driver's wallet at the start, and what each payout asks for: never short.
+const walletCredit = 50_000_000;
+const payoutAmount = 12_500;
 
 const common = { location_lat: '', location_long: '', app_version: 'ANDROID_12' };
 
@@ -84,6 +104,15 @@ class Observed {
   readonly steps = new Map<number, CountMap>();
   readonly lastStep = new Map<number, number>();
   readonly tonnage = new Map<number, number>();
+  // Payouts answered 201, as mobile@request key.
+  readonly payouts: string[] = [];
+  // Writes whose answer was lost to an outage: each may or may not be in the database.
+  readonly unsureRequests = new Set<string>();
+  readonly unsureAccepts: CountMap = new Map();
+  readonly unsureConfirms: CountMap = new Map();
+  readonly unsureRefusals: CountMap = new Map();
+  readonly unsureSteps = new Map<number, { step: number; tonnage?: number }>();
+  readonly unsurePayouts = new Set<string>();
 
   stepMoved(cargoId: number, step: number): void {
     const counts = this.steps.get(cargoId) ?? new Map<number, number>();
@@ -99,6 +128,10 @@ class Meter {
   errors = 0;
   timeouts = 0;
   refusals = 0;
+  outageExpected = false;
+  outage = 0;
+  faultsOver = false;
+  readonly recovered: CountMap = new Map();
   readonly errorSamples: string[] = [];
 
   error(line: string): void {
@@ -107,7 +140,9 @@ class Meter {
   }
 }
 
-// One HTTP call with a deadline; answers that are neither 2xx nor expected count as errors.
+// One HTTP call with a deadline; answers that are neither 2xx nor expected count as errors. While
+// faults are injected, a 503 with Retry-After or a lost connection is an outage answer: undefined,
+// as for no answer at all.
 async function call(
   meter: Meter,
   url: string,
@@ -115,7 +150,8 @@ async function call(
   expected: readonly Expected[] = [],
 ): Promise<Answer | undefined> {
   const start = performance.now();
-  let answer: Answer;
+  const afterFaults = meter.faultsOver;
+  let answer: Answer & { retryAfter: string | null };
   try {
     const response = await fetch(url, {
       method: init.method,
@@ -127,15 +163,27 @@ async function call(
       body: init.body ? JSON.stringify(init.body) : undefined,
       signal: AbortSignal.timeout(requestTimeoutMs),
     });
-    answer = { status: response.status, body: (await response.json()) as Answer['body'] };
+    answer = {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as Answer['body'],
+    };
   } catch (error) {
     if (error instanceof DOMException && error.name === 'TimeoutError') meter.timeouts++;
+    else if (meter.outageExpected) meter.outage++;
     else meter.error(`${init.method} ${url}: ${String(error)}`);
     return undefined;
   } finally {
     if (meter.timed) meter.latencies.push(performance.now() - start);
   }
-  if (answer.status >= 200 && answer.status < 300) return answer;
+  if (answer.status >= 200 && answer.status < 300) {
+    if (afterFaults) bump(meter.recovered, Number(new URL(url).port));
+    return answer;
+  }
+  if (meter.outageExpected && answer.status === 503 && answer.retryAfter !== null) {
+    meter.outage++;
+    return undefined;
+  }
   const isExpected = expected.some(
     (e) => e.status === answer.status && (e.message === undefined || e.message === answer.body.message),
   );
@@ -162,6 +210,14 @@ interface Driver {
   calls: number;
   assignments: number;
   requested: Set<number>;
+  // The cargo this driver confirmed and walks, and one whose confirmation's answer was lost.
+  carrying?: number;
+  confirming?: number;
+  // An answer of the walk was lost: the current cargo is read before anything else.
+  unsure: boolean;
+  payouts: number;
+  // A payout asked for whose answer was lost: asked again, as the client does, until answered.
+  payout?: { amount: number; date: string };
 }
 
 interface Market {
@@ -229,17 +285,21 @@ interface Entry {
   item?: { cargo_id?: number; status?: string };
 }
 
-// The step changes of one cargo, 6 → 7 → 8 (tonnage) → 9 → 16. Odd drivers tap twice, once on
-// each process: exactly one tap may move the cargo, the other gets the step refusal.
-async function walkSteps(market: Market, driver: Driver, cargoId: number): Promise<void> {
-  const current = await driverPost(market, driver, 'navy/current-cargo', {});
-  const cargo = current?.body.data as { id?: number; status?: string } | undefined;
-  if (current?.status === 200 && (cargo?.id !== cargoId || cargo.status !== String(Step.toSender))) {
-    market.meter.error(`current cargo of ${driver.mobile} is ${JSON.stringify(cargo)}, not ${cargoId} at 6`);
-    return;
+// The step changes of one cargo from `from`, 6 → 7 → 8 (tonnage) → 9 → 16. Odd drivers tap twice,
+// once on each process: exactly one tap may move the cargo, the other gets the step refusal.
+async function walkSteps(market: Market, driver: Driver, cargoId: number, from: number): Promise<void> {
+  if (from === Step.toSender) {
+    const current = await driverPost(market, driver, 'navy/current-cargo', {});
+    const cargo = current?.body.data as { id?: number; status?: string } | undefined;
+    if (current?.status === 200 && (cargo?.id !== cargoId || cargo.status !== String(Step.toSender))) {
+      market.meter.error(
+        `current cargo of ${driver.mobile} is ${JSON.stringify(cargo)}, not ${cargoId} at 6`,
+      );
+      return;
+    }
   }
   const tonnage = 5 + (driver.index % 20);
-  for (const step of stepWalk) {
+  for (const step of stepWalk.filter((s) => s > from)) {
     if (Date.now() >= market.deadline) return;
     const body = {
       cargo_id: cargoId,
@@ -256,13 +316,92 @@ async function walkSteps(market: Market, driver: Driver, cargoId: number): Promi
     const moved = answers.filter((a) => a?.status === 200).length;
     for (let i = 0; i < moved; i++) market.observed.stepMoved(cargoId, step);
     if (step === Step.loading && moved > 0) market.observed.tonnage.set(cargoId, tonnage);
-    if (moved !== 1) {
-      if (answers.every((a) => a !== undefined)) {
-        market.meter.error(`step ${step} of cargo ${cargoId} moved ${moved} times for ${taps} taps`);
-      }
-      return;
+    if (moved === 1) {
+      if (step === Step.completed) delivered(driver);
+      continue;
+    }
+    if (answers.every((a) => a !== undefined)) {
+      market.meter.error(`step ${step} of cargo ${cargoId} moved ${moved} times for ${taps} taps`);
+    } else if (moved === 0) {
+      market.observed.unsureSteps.set(cargoId, { step, ...(step === Step.loading ? { tonnage } : {}) });
+      driver.unsure = true;
+    }
+    return;
+  }
+}
+
+// After an answer of the walk was lost, the current cargo tells what became of the write, and the
+// walk goes on from there. False while that cannot be read either.
+async function resume(market: Market, driver: Driver): Promise<boolean> {
+  const current = await driverPost(market, driver, 'navy/current-cargo', {});
+  if (current?.status !== 200) return false;
+  driver.unsure = false;
+  const { observed } = market;
+  const cargo = current.body.data as { id?: number; status?: string } | '';
+  const confirming = driver.confirming;
+  if (confirming !== undefined) {
+    driver.confirming = undefined;
+    const left = (observed.unsureConfirms.get(confirming) ?? 1) - 1;
+    if (left > 0) observed.unsureConfirms.set(confirming, left);
+    else observed.unsureConfirms.delete(confirming);
+    if (cargo !== '' && cargo.id === confirming) {
+      bump(observed.confirms, confirming);
+      driver.carrying = confirming;
     }
   }
+  const cargoId = driver.carrying;
+  if (cargoId === undefined) {
+    if (cargo !== '') market.meter.error(`${driver.mobile} carries ${JSON.stringify(cargo)} unawares`);
+    return true;
+  }
+  const pending = observed.unsureSteps.get(cargoId);
+  observed.unsureSteps.delete(cargoId);
+  // Gone from current: the lost write was the last step, and it happened.
+  const step = cargo === '' ? Step.completed : Number(cargo.status);
+  if (cargo !== '' && cargo.id !== cargoId) {
+    market.meter.error(`current cargo of ${driver.mobile} is ${cargo.id}, not ${cargoId}`);
+    return true;
+  }
+  if (pending !== undefined && pending.step === step) {
+    observed.stepMoved(cargoId, step);
+    if (pending.tonnage !== undefined) observed.tonnage.set(cargoId, pending.tonnage);
+  } else if (step !== (observed.lastStep.get(cargoId) ?? Step.toSender)) {
+    market.meter.error(`cargo ${cargoId} of ${driver.mobile} is at ${step} unawares`);
+    return true;
+  }
+  if (step === Step.completed) delivered(driver);
+  else await walkSteps(market, driver, cargoId, step);
+  return true;
+}
+
+// A cargo walked to the end is paid for: the driver asks for a payout of it.
+function delivered(driver: Driver): void {
+  driver.carrying = undefined;
+  const n = driver.payouts++;
+  const date = new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  driver.payout = { amount: payoutAmount, date };
+}
+
+const payoutKey = (driver: Driver, payout: { amount: number; date: string }) =>
+  `${driver.mobile}@${payout.amount}@${payout.date}`;
+
+// The payout asked for until it is answered; the same amount and date is one payout asked again.
+async function askPayout(market: Market, driver: Driver): Promise<void> {
+  const payout = driver.payout;
+  if (payout === undefined) return;
+  const key = payoutKey(driver, payout);
+  const answer = await driverPost(market, driver, 'money-request', {
+    mobile: driver.mobile,
+    request_amount: String(payout.amount),
+    request_date: payout.date,
+  });
+  if (answer === undefined) {
+    market.observed.unsurePayouts.add(key);
+    return;
+  }
+  driver.payout = undefined;
+  market.observed.unsurePayouts.delete(key);
+  if (answer.status === 201) market.observed.payouts.push(key);
 }
 
 // Looks for an offer it has not asked for yet, opens it, asks for it.
@@ -290,10 +429,16 @@ async function requestOffer(market: Market, driver: Driver): Promise<void> {
     [{ status: 400, message: texts.cargoClosed }],
   );
   if (asked?.status === 201) market.observed.requested.push(`${driver.mobile}:${offer.id}`);
+  else if (asked === undefined) market.observed.unsureRequests.add(`${driver.mobile}:${offer.id}`);
 }
 
 async function driverDay(market: Market, driver: Driver): Promise<void> {
   for (let cycle = 0; cycle < maxCyclesPerDriver && Date.now() < market.deadline; cycle++) {
+    if (driver.unsure && !(await resume(market, driver))) {
+      await sleep(pollMs);
+      continue;
+    }
+    await askPayout(market, driver);
     const list = await driverGet(market, driver, 'navy/request-list');
     const entries = ((list?.body.data as Entry[] | undefined) ?? []).filter((e) => e.type === 'cargo');
     const accepted = entries
@@ -305,17 +450,22 @@ async function driverDay(market: Market, driver: Driver): Promise<void> {
       // One assignment in five is turned down: the offer goes back on the market.
       const confirm = driver.assignments++ % 5 !== 4;
       const turnDown = confirm ? rest : accepted;
-      if (
-        confirm &&
-        (await driverPost(market, driver, 'navy/cargo-accept', { cargo_id: first }))?.status === 200
-      ) {
-        bump(market.observed.confirms, first);
-        await walkSteps(market, driver, first);
+      if (confirm) {
+        const answer = await driverPost(market, driver, 'navy/cargo-accept', { cargo_id: first });
+        if (answer?.status === 200) {
+          bump(market.observed.confirms, first);
+          driver.carrying = first;
+          await walkSteps(market, driver, first, Step.toSender);
+        } else if (answer === undefined) {
+          bump(market.observed.unsureConfirms, first);
+          driver.confirming = first;
+          driver.unsure = true;
+        }
       }
       for (const cargoId of turnDown) {
-        if ((await driverPost(market, driver, 'navy/cargo-reject', { cargo_id: cargoId }))?.status === 200) {
-          bump(market.observed.refusals, cargoId);
-        }
+        const answer = await driverPost(market, driver, 'navy/cargo-reject', { cargo_id: cargoId });
+        if (answer?.status === 200) bump(market.observed.refusals, cargoId);
+        else if (answer === undefined) bump(market.observed.unsureRefusals, cargoId);
       }
       continue;
     }
@@ -341,6 +491,7 @@ async function operatorDay(market: Market, origin: string): Promise<void> {
     for (const [cargoId, requestId] of oldest) {
       if (taken >= acceptsPerRound || Date.now() >= market.deadline) break;
       const answer = await operatorCall(market, origin, 'POST', `requests/${requestId}/accept`);
+      if (answer === undefined) bump(market.observed.unsureAccepts, cargoId);
       if (answer?.status !== 200) continue;
       taken++;
       bump(market.observed.accepts, cargoId);
@@ -384,7 +535,8 @@ async function signIn(market: Market, driver: Driver, outbox: string): Promise<v
 
 const count = (value: unknown) => Number(value);
 
-// The database against the answers: every request, confirmation and step once, no more.
+// The database against the answers: every request, confirmation and step once, no more; a write
+// whose answer was lost at most once.
 async function checkMarket(database: Database, observed: Observed, mobiles: string[]): Promise<string[]> {
   const { db } = database;
   const problems: string[] = [];
@@ -402,9 +554,11 @@ async function checkMarket(database: Database, observed: Observed, mobiles: stri
 
   const stored = requests.map((r) => `${r.mobile}:${r.cargo_id}`).sort();
   const told = [...observed.requested].sort();
-  if (stored.join() !== told.join()) {
-    const missing = told.filter((k) => !stored.includes(k));
-    const extra = stored.filter((k, i) => stored.indexOf(k) !== i || !told.includes(k));
+  const missing = told.filter((k) => !stored.includes(k));
+  const extra = stored.filter(
+    (k, i) => stored.indexOf(k) !== i || (!told.includes(k) && !observed.unsureRequests.has(k)),
+  );
+  if (missing.length > 0 || extra.length > 0) {
     problems.push(
       `requests: ${told.length} answered 201, ${stored.length} stored; lost ${missing}, extra ${extra}`,
     );
@@ -441,11 +595,12 @@ async function checkMarket(database: Database, observed: Observed, mobiles: stri
     if (by.length !== 1 || by[0] !== cargo.driver_id)
       problems.push(`cargo ${cargo.id} of driver ${cargo.driver_id} has confirmed requests of [${by}]`);
     if (cargo.open !== 0) problems.push(`cargo ${cargo.id} is carried and still open`);
+    const unsure = observed.unsureSteps.get(cargo.id);
     const expectedStep = observed.lastStep.get(cargo.id) ?? Step.toSender;
-    if (cargo.step !== expectedStep)
+    if (cargo.step !== expectedStep && cargo.step !== unsure?.step)
       problems.push(`cargo ${cargo.id} is at ${cargo.step}, answers said ${expectedStep}`);
     const tonnage = observed.tonnage.get(cargo.id) ?? null;
-    if (cargo.loaded_tonnage !== tonnage)
+    if (cargo.loaded_tonnage !== tonnage && cargo.loaded_tonnage !== (unsure?.tonnage ?? tonnage))
       problems.push(`cargo ${cargo.id} holds tonnage ${cargo.loaded_tonnage}, answers said ${tonnage}`);
     if (cargo.step !== Step.completed && cargo.step !== Step.cancel) bump(current, cargo.driver_id as number);
   }
@@ -467,26 +622,76 @@ async function checkMarket(database: Database, observed: Observed, mobiles: stri
         .execute()
     : [];
   const logged = new Map(logs.map((l) => [`${l.cargo_id}:${l.step}`, count(l.n)]));
-  const want = (cargoId: number, step: number, n: number) => {
+  // `n` told, and up to `lost` more whose answers were lost.
+  const want = (cargoId: number, step: number, n: number, lost = 0) => {
     const got = logged.get(`${cargoId}:${step}`) ?? 0;
-    if (got !== n) problems.push(`cargo ${cargoId}: ${got} log entries of step ${step}, answers said ${n}`);
-  };
-  for (const cargoId of cargoIds) {
-    const accepts = observed.accepts.get(cargoId) ?? 0;
-    if ((everAccepted.get(cargoId) ?? 0) !== accepts)
+    if (got < n || got > n + lost)
       problems.push(
-        `cargo ${cargoId}: ${everAccepted.get(cargoId) ?? 0} accepted requests, operators were told ${accepts}`,
+        `cargo ${cargoId}: ${got} log entries of step ${step}, answers said ${n} (+${lost} lost)`,
       );
-    want(cargoId, Step.accept, accepts);
-    want(cargoId, Step.navyAccept, observed.confirms.get(cargoId) ?? 0);
-    want(cargoId, Step.toSender, observed.confirms.get(cargoId) ?? 0);
-    want(cargoId, Step.navyReject, observed.refusals.get(cargoId) ?? 0);
-    for (const step of stepWalk) want(cargoId, step, observed.steps.get(cargoId)?.get(step) ?? 0);
+  };
+  const of = (map: CountMap, cargoId: number) => map.get(cargoId) ?? 0;
+  for (const cargoId of cargoIds) {
+    const accepts = of(observed.accepts, cargoId);
+    const lostAccepts = of(observed.unsureAccepts, cargoId);
+    const got = of(everAccepted, cargoId);
+    if (got < accepts || got > accepts + lostAccepts)
+      problems.push(
+        `cargo ${cargoId}: ${got} accepted requests, operators were told ${accepts} (+${lostAccepts} lost)`,
+      );
+    want(cargoId, Step.accept, accepts, lostAccepts);
+    const confirms = of(observed.confirms, cargoId);
+    want(cargoId, Step.navyAccept, confirms, of(observed.unsureConfirms, cargoId));
+    want(cargoId, Step.toSender, confirms, of(observed.unsureConfirms, cargoId));
+    want(cargoId, Step.navyReject, of(observed.refusals, cargoId), of(observed.unsureRefusals, cargoId));
+    const unsureStep = observed.unsureSteps.get(cargoId)?.step;
+    for (const step of stepWalk) {
+      want(cargoId, step, observed.steps.get(cargoId)?.get(step) ?? 0, unsureStep === step ? 1 : 0);
+    }
+  }
+  problems.push(...(await checkWallets(database, observed, mobiles)));
+  return problems;
+}
+
+// Every payout answered 201 is stored once, one whose answer was lost at most once, nothing else;
+// and each wallet holds its credit less the payouts stored.
+async function checkWallets(database: Database, observed: Observed, mobiles: string[]): Promise<string[]> {
+  const problems: string[] = [];
+  const rows = await database.db
+    .selectFrom('payouts')
+    .innerJoin('drivers', 'drivers.id', 'payouts.driver_id')
+    .select(['drivers.mobile', 'payouts.amount', 'payouts.request_date'])
+    .where('drivers.mobile', 'in', mobiles)
+    .execute();
+  const stored = rows.map((r) => `${r.mobile}@${r.amount}@${r.request_date}`);
+  const told = new Set(observed.payouts);
+  for (const key of told) {
+    const n = stored.filter((k) => k === key).length;
+    if (n !== 1) problems.push(`payout ${key} answered 201, stored ${n} times`);
+  }
+  for (const [i, key] of stored.entries()) {
+    if (stored.indexOf(key) !== i) problems.push(`payout ${key} stored twice`);
+    else if (!told.has(key) && !observed.unsurePayouts.has(key))
+      problems.push(`payout ${key} was never asked for`);
+  }
+  const paid = new Map<string, number>();
+  for (const r of rows) paid.set(r.mobile, (paid.get(r.mobile) ?? 0) + r.amount);
+  const wallets = await database.db
+    .selectFrom('drivers')
+    .select(['mobile', 'wallet_amount'])
+    .where('mobile', 'in', mobiles)
+    .execute();
+  for (const w of wallets) {
+    const expected = walletCredit - (paid.get(w.mobile) ?? 0);
+    if (w.wallet_amount !== expected)
+      problems.push(`wallet of ${w.mobile} holds ${w.wallet_amount}, its payouts leave ${expected}`);
   }
   return problems;
 }
 
-async function createDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+async function createDatabase(
+  adminUrl: string,
+): Promise<{ name: string; url: string; drop(): Promise<void> }> {
   const name = `velmoran_load_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });
@@ -500,7 +705,7 @@ async function createDatabase(adminUrl: string): Promise<{ url: string; drop(): 
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { name, url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 async function catalogue(database: Database) {
@@ -544,7 +749,13 @@ function errorLines(server: ServerProcess): number {
     .filter((line) => /"level":(50|60)/.test(line)).length;
 }
 
-export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions): Promise<LoadResult> {
+export async function runMarketLoad({
+  adminUrl,
+  drivers,
+  seconds,
+  faults,
+  serverPort,
+}: LoadOptions): Promise<LoadResult> {
   if (drivers < 1 || drivers > maxDrivers) throw new Error(`drivers must be 1 to ${maxDrivers}`);
   const dir = await mkdtemp(path.join(tmpdir(), 'velmoran-load-'));
   const outbox = path.join(dir, 'outbox.jsonl');
@@ -553,9 +764,11 @@ export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions)
   const servers: ServerProcess[] = [];
   let database: Database | undefined;
   try {
+    const serverUrl = new URL(target.url);
+    if (serverPort !== undefined) serverUrl.port = String(serverPort);
     const env = {
       NODE_ENV: 'development',
-      DATABASE_URL: target.url,
+      DATABASE_URL: serverUrl.toString(),
       SMS_OUTBOX: outbox,
       OPERATOR_KEY: operatorKey,
       // Both processes must share the key: a code sent by one is checked by the other.
@@ -588,6 +801,8 @@ export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions)
       calls: 0,
       assignments: 0,
       requested: new Set<number>(),
+      unsure: false,
+      payouts: 0,
     }));
     for (const [i, driver] of fleet.entries()) {
       const answer = await operatorCall(market, originAt(origins, i), 'POST', 'drivers', {
@@ -599,6 +814,12 @@ export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions)
         vehicle_type_id: market.vehicleTypeId,
       });
       if (answer?.status !== 201) throw new Error(`could not register driver ${driver.mobile}`);
+      const credit = { mobile: driver.mobile, amount: walletCredit };
+      if (
+        (await operatorCall(market, originAt(origins, i + 1), 'POST', 'wallet/credit', credit))?.status !==
+        200
+      )
+        throw new Error(`could not credit the wallet of ${driver.mobile}`);
     }
     await Promise.all(fleet.map((driver) => signIn(market, driver, outbox)));
     const stock = Math.max(20, drivers * 2);
@@ -609,14 +830,22 @@ export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions)
     meter.timed = true;
     const start = performance.now();
     market.deadline = Date.now() + seconds * 1000;
+    meter.outageExpected = faults !== undefined;
+    const injected = faults?.({ database: target.name, origins }).then(() => {
+      meter.faultsOver = true;
+    });
     await Promise.all([
       ...fleet.map((driver) => driverDay(market, driver)),
       operatorDay(market, origins[0]),
       operatorDay(market, origins[1]),
+      injected,
     ]);
     const elapsed = (performance.now() - start) / 1000;
     meter.timed = false;
     const after = await Promise.all(servers.map(usage));
+    const exits = servers
+      .filter((s) => s.child.exitCode !== null || s.child.signalCode !== null)
+      .map((s) => `${s.url} exited (${s.child.exitCode ?? s.child.signalCode}): ${s.output().slice(-2000)}`);
 
     const problems = await checkMarket(
       database,
@@ -639,6 +868,11 @@ export async function runMarketLoad({ adminUrl, drivers, seconds }: LoadOptions)
       refusals: meter.refusals,
       confirmed: total(observed.confirms),
       completed: [...observed.lastStep.values()].filter((s) => s === Step.completed).length,
+      payouts: observed.payouts.length,
+      outageAnswers: meter.outage,
+      recovered: servers.map((s) => meter.recovered.get(s.port) ?? 0),
+      slowest: latencies.at(-1) ?? 0,
+      exits,
       serverErrors: servers.reduce((sum, s) => sum + errorLines(s), 0),
       cores: after.map((u, i) => (u.cpu - (before[i]?.cpu ?? 0)) / elapsed),
       peakRss: after.map((u) => u.peakRss),

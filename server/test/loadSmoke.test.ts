@@ -17,5 +17,6 @@ describe.skipIf(postgresUrl === '')('a short market load on two server processes
     // The run got as far as the end of the walk, so the checks above looked at every kind of write.
     expect(result.confirmed).toBeGreaterThan(0);
     expect(result.completed).toBeGreaterThan(0);
+    expect(result.payouts).toBeGreaterThan(0);
   }, 90_000);
 });

@@ -6,8 +6,9 @@
 export const retryAfterSeconds = 5;
 
 // PostgreSQL's SQLSTATE codes: connection exceptions (class 08), the server shutting down or
-// starting, too many connections, and our own statement and lock timeouts.
-const postgresCodes = new Set(['57P01', '57P02', '57P03', '53300', '57014', '55P03']);
+// starting, too many connections, our own statement and lock timeouts, and a session ended for
+// idling in a transaction (its process froze meanwhile).
+const postgresCodes = new Set(['57P01', '57P02', '57P03', '53300', '57014', '55P03', '25P03']);
 const socketCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
