@@ -49,3 +49,23 @@ describe.skipIf(postgresUrl === '')('a pooled PostgreSQL connection that goes si
     expect(after).not.toBe(before);
   }, 30_000);
 });
+
+// A migration may build an index on a large table, or wait for another process's migration lock,
+// for longer than any request should: its connection is not bounded like the requests' are.
+describe.skipIf(postgresUrl === '')('the migrations’ connection (PostgreSQL)', () => {
+  it('has no statement timeout, where the requests’ pool has one', async () => {
+    const database = openDatabase(postgresUrl);
+    const migrations = database.forMigrations?.();
+    const timeout = async (db: Database['db']) =>
+      (await sql<{ statement_timeout: string }>`show statement_timeout`.execute(db)).rows[0]
+        ?.statement_timeout;
+    try {
+      expect(await timeout(database.db)).toBe('5s');
+      expect(migrations).toBeDefined();
+      if (migrations) expect(await timeout(migrations.db)).toBe('0');
+    } finally {
+      await migrations?.close();
+      await database.close();
+    }
+  });
+});

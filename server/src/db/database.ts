@@ -13,6 +13,10 @@ export interface Database {
   db: Kysely<DB>;
   dialect: DialectName;
   close(): Promise<void>;
+  // PostgreSQL: one connection of its own without the statement and read timeouts, for the
+  // migrations (an index built on a large table, or a second process waiting for the migration
+  // lock, may take longer than a request ever should). Closed by whoever opens it.
+  forMigrations?(): Database;
 }
 
 export interface DatabaseOptions {
@@ -62,13 +66,16 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
 const warnOnStderr = (error: Error) =>
   console.warn(`velmoran: a PostgreSQL connection was lost and is replaced: ${error.message}`);
 
-function openPostgres(url: string, { onConnectionLost = warnOnStderr }: DatabaseOptions): Database {
+function openPostgres(
+  url: string,
+  { onConnectionLost = warnOnStderr }: DatabaseOptions,
+  bounded = true,
+): Database {
   const pool = new pg.Pool({
     connectionString: url,
-    max: POOL_SIZE,
+    max: bounded ? POOL_SIZE : 1,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    query_timeout: QUERY_TIMEOUT_MS,
-    statement_timeout: STATEMENT_TIMEOUT_MS,
+    ...(bounded ? { query_timeout: QUERY_TIMEOUT_MS, statement_timeout: STATEMENT_TIMEOUT_MS } : {}),
     idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_TIMEOUT_MS,
     keepAlive: true,
     keepAliveInitialDelayMillis: KEEPALIVE_DELAY_MS,
@@ -84,7 +91,12 @@ function openPostgres(url: string, { onConnectionLost = warnOnStderr }: Database
   pool.on('error', lost);
   pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: discardingBroken(pool) }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    close: () => db.destroy(),
+    forMigrations: () => openPostgres(url, { onConnectionLost }, false),
+  };
 }
 
 // The pool as Kysely sees it, except that a client whose statement failed for want of the

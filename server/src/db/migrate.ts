@@ -29,7 +29,12 @@ function provider(database: Database): MigrationProvider {
 
 // To the newest migration, or only up to `upTo` (a database as an older release left it).
 export async function migrate(database: Database, upTo?: string): Promise<void> {
-  const migrator = new Migrator({ db: database.db as Kysely<unknown>, provider: provider(database) });
-  const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  const target = database.forMigrations?.() ?? database;
+  try {
+    const migrator = new Migrator({ db: target.db as Kysely<unknown>, provider: provider(target) });
+    const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  } finally {
+    if (target !== database) await target.close();
+  }
 }
