@@ -6,6 +6,7 @@ import { raceGuards } from './migrations/003_race_guards';
 import { sharedLimits } from './migrations/004_shared_limits';
 import { payoutRepeats } from './migrations/005_payout_repeats';
 import { referralNames } from './migrations/006_referral_names';
+import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -18,6 +19,7 @@ function provider(database: Database): MigrationProvider {
         '004_shared_limits': sharedLimits,
         '005_payout_repeats': payoutRepeats,
         '006_referral_names': referralNames,
+        '008_one_code_per_mobile': oneCodePerMobile,
       };
     },
   };

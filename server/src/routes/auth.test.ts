@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
 import { buildServer } from '../app';
-import { baseConfig, defaultLimits } from '../config';
+import { baseConfig, defaultLimits, defaultSmsBudgetShares } from '../config';
 import { texts } from '../texts';
 
 const codeIn = (text: string | undefined) => /#([0-9]{4})$/.exec(text ?? '')?.[1] ?? '';
+const { codeResendAfterMs } = baseConfig();
+const hour = 60 * 60_000;
 
 describeOnDatabases('sign-in', (t) => {
   const login = (mobile: string, smart = '1234567', ip = '10.1.0.1') =>
@@ -147,6 +149,7 @@ describeOnDatabases('sign-in', (t) => {
     const mobile = t().factories.mobile();
     await login(mobile);
     const first = codeIn(t().sms.lastTo(mobile)?.text);
+    t().clock.advance(codeResendAfterMs);
     await login(mobile);
     const second = codeIn(t().sms.lastTo(mobile)?.text);
     if (first !== second) expect((await verify(mobile, first)).status).toBe(422);
@@ -156,7 +159,11 @@ describeOnDatabases('sign-in', (t) => {
   it('limits codes per mobile tightly, with a Persian message in a 422, and lets them again later', async () => {
     const mobile = t().factories.mobile();
     const { max, windowMs } = defaultLimits.loginPerMobile;
-    for (let i = 0; i < max; i++) expect((await login(mobile, '1234567', `10.2.0.${i}`)).status).toBe(200);
+    t().clock.advance(windowMs - (t().clock.now() % windowMs));
+    for (let i = 0; i < max; i++) {
+      expect((await login(mobile, '1234567', `10.2.${i}.1`)).status).toBe(200);
+      t().clock.advance(codeResendAfterMs);
+    }
     const limited = await login(mobile, '1234567', '10.2.0.99');
     expect(limited.status).toBe(422);
     expect(limited.body.message).toMatch(/[\u0600-\u06FF]/);
@@ -165,12 +172,14 @@ describeOnDatabases('sign-in', (t) => {
     expect((await login(mobile, '1234567', '10.2.0.100')).status).toBe(200);
   });
 
-  it('lets many drivers behind one carrier address sign in, up to a generous limit', async () => {
+  it('lets many drivers behind one carrier address sign in, up to its generous share of the SMS budget', async () => {
     const ip = '10.3.0.1';
-    const { max } = defaultLimits.loginPerAddress;
-    for (let i = 0; i < max; i++)
+    const share = baseConfig().smsHourlyBudget * defaultSmsBudgetShares.address;
+    expect(share).toBe(50);
+    t().clock.advance(hour - (t().clock.now() % hour));
+    for (let i = 0; i < share; i++)
       expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(200);
-    expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(422);
+    expect((await login(t().factories.mobile(), '1234567', ip)).body.message).toBe(texts.smsBudgetSpent);
     expect((await login(t().factories.mobile(), '1234567', '10.3.0.2')).status).toBe(200);
   });
 
@@ -324,15 +333,17 @@ describeOnDatabases(
         config: baseConfig({ appDist: null, smsHourlyBudget: 3 }),
       });
       try {
+        // Each from a network of its own, so that no share of the budget comes first.
+        let network = 0;
         const loginOn = async (server: FastifyInstance, mobile: string) => {
           const answer = await server.inject({
             method: 'POST',
             url: '/apiv2/public/api/login',
             payload: { mobile, smart_number: '1234567' },
+            remoteAddress: `10.9.${++network}.1`,
           });
           return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
         };
-        const hour = 60 * 60_000;
         t().clock.advance(hour - (t().clock.now() % hour));
         const mobiles = [1, 2, 3, 4].map(() => t().factories.mobile());
         const statuses = [
