@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { describeOnDatabases } from '../../test/harness';
+import { describeOnDatabases, type TestEnv } from '../../test/harness';
 import { buildServer } from '../app';
 import { baseConfig, defaultLimits, defaultSmsBudgetShares } from '../config';
 import { texts } from '../texts';
@@ -8,6 +8,25 @@ import { texts } from '../texts';
 const codeIn = (text: string | undefined) => /#([0-9]{4})$/.exec(text ?? '')?.[1] ?? '';
 const { codeResendAfterMs } = baseConfig();
 const hour = 60 * 60_000;
+
+// Another server process on the same database, as production runs several.
+const secondServer = (env: TestEnv, smsHourlyBudget: number) =>
+  buildServer({
+    db: env.db.database,
+    sms: env.sms,
+    clock: env.clock,
+    config: baseConfig({ appDist: null, smsHourlyBudget }),
+  });
+
+const loginOn = async (server: FastifyInstance, mobile: string, ip: string, smart = '1234567') => {
+  const answer = await server.inject({
+    method: 'POST',
+    url: '/apiv2/public/api/login',
+    payload: { mobile, smart_number: smart },
+    remoteAddress: ip,
+  });
+  return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
+};
 
 describeOnDatabases('sign-in', (t) => {
   const login = (mobile: string, smart = '1234567', ip = '10.1.0.1') =>
@@ -369,42 +388,30 @@ describeOnDatabases(
   'the hourly SMS budget',
   (t) => {
     it('is shared by every server on the database, refuses with 422 and sends nothing when spent', async () => {
-      const other = await buildServer({
-        db: t().db.database,
-        sms: t().sms,
-        clock: t().clock,
-        config: baseConfig({ appDist: null, smsHourlyBudget: 3 }),
-      });
+      const other = await secondServer(t(), 3);
       try {
         // Each from a network of its own, so that no share of the budget comes first.
         let network = 0;
-        const loginOn = async (server: FastifyInstance, mobile: string) => {
-          const answer = await server.inject({
-            method: 'POST',
-            url: '/apiv2/public/api/login',
-            payload: { mobile, smart_number: '1234567' },
-            remoteAddress: `10.9.${++network}.1`,
-          });
-          return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
-        };
+        const loginFrom = (server: FastifyInstance, mobile: string) =>
+          loginOn(server, mobile, `10.9.${++network}.1`);
         t().clock.advance(hour - (t().clock.now() % hour));
         const mobiles = [1, 2, 3, 4].map(() => t().factories.mobile());
         const statuses = [
-          await loginOn(t().app, mobiles[0] as string),
-          await loginOn(other, mobiles[1] as string),
-          await loginOn(t().app, mobiles[2] as string),
+          await loginFrom(t().app, mobiles[0] as string),
+          await loginFrom(other, mobiles[1] as string),
+          await loginFrom(t().app, mobiles[2] as string),
         ].map((a) => a.status);
         expect(statuses).toEqual([200, 200, 200]);
         const before = t().sms.sent.length;
         for (const server of [t().app, other]) {
-          expect(await loginOn(server, mobiles[3] as string)).toEqual({
+          expect(await loginFrom(server, mobiles[3] as string)).toEqual({
             status: 422,
             message: texts.smsBudgetSpent,
           });
         }
         expect(t().sms.sent.length).toBe(before);
         t().clock.advance(hour);
-        expect((await loginOn(other, mobiles[3] as string)).status).toBe(200);
+        expect((await loginFrom(other, mobiles[3] as string)).status).toBe(200);
       } finally {
         await other.close();
       }
@@ -477,15 +484,6 @@ describeOnDatabases(
     // A /24 of its own, and an address in one.
     const freshPrefix = () => `10.${100 + (network >> 8)}.${network++ & 255}`;
     const freshAddress = () => `${freshPrefix()}.1`;
-    const loginOn = async (server: FastifyInstance, mobile: string, ip: string, smart = '1234567') => {
-      const answer = await server.inject({
-        method: 'POST',
-        url: '/apiv2/public/api/login',
-        payload: { mobile, smart_number: smart },
-        remoteAddress: ip,
-      });
-      return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
-    };
     const login = (mobile: string, ip: string, smart?: string) => loginOn(t().app, mobile, ip, smart);
     const { max } = defaultLimits.loginPerMobile;
     // After the refusals, the mobile's whole limit is left, wherever the driver asks from next.
@@ -554,12 +552,7 @@ describeOnDatabases(
       for (let i = 0; i <= max; i++)
         expect(await login(mobile, freshAddress())).toEqual({ status: 422, message: texts.smsBudgetSpent });
       // The operator raises SMS_HOURLY_BUDGET and restarts; the hour's count stays.
-      const raised = await buildServer({
-        db: t().db.database,
-        sms: t().sms,
-        clock: t().clock,
-        config: baseConfig({ appDist: null, smsHourlyBudget: 1000 }),
-      });
+      const raised = await secondServer(t(), 1000);
       try {
         await expectWholeLimitLeft(raised, mobile);
       } finally {
