@@ -211,15 +211,22 @@ describeOnDatabases('sign-in', (t) => {
     expect(limited.body.message).toBe(texts.tooManyRequests);
   });
 
-  it('answers 400 when the SMS cannot be sent', async () => {
+  it('answers 400 when the SMS cannot be sent; asking again sends a code at once, and the failure did not count', async () => {
+    const mobile = t().factories.mobile();
+    const { max, windowMs } = defaultLimits.loginPerMobile;
+    t().clock.advance(windowMs - (t().clock.now() % windowMs));
     t().sms.failing = true;
     try {
-      const answer = await login(t().factories.mobile());
-      expect(answer.status).toBe(400);
-      expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+      for (let i = 0; i < max; i++) {
+        const answer = await login(mobile);
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toBe(texts.smsFailed);
+      }
     } finally {
       t().sms.failing = false;
     }
+    expect((await login(mobile)).status).toBe(200);
+    expect((await verify(mobile, codeIn(t().sms.lastTo(mobile)?.text))).status).toBe(200);
   });
 });
 
