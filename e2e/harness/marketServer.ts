@@ -32,6 +32,9 @@ export async function startMarketServer(appDist: string): Promise<MarketServer> 
       NODE_ENV: 'development',
       DATABASE_URL: databasePath,
       SMS_OUTBOX: outboxFile,
+      // Every driver of a worker's suites signs in from the loopback address, whose share of the
+      // budget is 5%: this budget leaves it room for all of them.
+      SMS_HOURLY_BUDGET: '100000',
       OPERATOR_KEY: operatorKey,
       APP_DIST: appDist,
       MAP_TILE_ORIGIN: process.env.TILE_STUB_URL,

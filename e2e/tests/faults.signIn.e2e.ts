@@ -99,7 +99,7 @@ test.describe('signing in while the network or the server fails', () => {
     });
   }
 
-  test('an answer lost after the server sent the code: the spinner allowed one tap, the second code signs in', async ({
+  test('an answer lost after the server sent the code: the spinner allowed one tap; asking again at once sends no second SMS, and the code sent signs in', async ({
     page,
     market,
   }, testInfo) => {
@@ -120,13 +120,14 @@ test.describe('signing in while the network or the server fails', () => {
     await expect(mobileField(page)).toHaveValue(driver.mobile);
     await expect(smartNumberField(page)).toHaveValue(driver.smartNumber);
     // The server did its part: the first code went out.
-    await smsCode(market, driver.mobile, before);
+    const code = await smsCode(market, driver.mobile, before);
     expect(held.count()).toBe(1);
 
+    // The code on its way stands: the server answers that it was sent, and sends no other.
     await page.unroute(loginPath);
-    const sent = (await market.outbox()).length;
     await sendCode(page).click();
-    const code = await smsCode(market, driver.mobile, sent);
+    await expect(page.getByText(codePrompt)).toBeVisible();
+    expect((await market.outbox()).slice(before).filter((sms) => sms.to === driver.mobile)).toHaveLength(1);
     await codeField(page).pressSequentially(code);
     await expect(page).toHaveURL(/\/Dashboard$/);
     await expect(landingHeading(page)).toBeVisible();

@@ -44,6 +44,14 @@ export interface Config {
   tokenTtlMs: number;
   // Sign-in SMS sent per hour by all processes together; past it, login refuses and sends nothing.
   smsHourlyBudget: number;
+  // The parts of that budget one client address (IPv6: /64) and one prefix (IPv4 /24, IPv6 /48)
+  // may spend, so that no one client can spend it all; server/README.md gives the arithmetic.
+  smsBudgetShares: { address: number; prefix: number };
+  // A login within this time of the mobile's live code, for the same smart number, sends no new
+  // one: parallel and repeated taps get the code already on its way.
+  codeResendAfterMs: number;
+  // Live sessions per driver; a sign-in past it ends the driver's oldest.
+  sessionsPerDriver: number;
   // Sign-in limits: tight per mobile, generous per address (carrier NAT puts many drivers behind one).
   limits: {
     loginPerMobile: { max: number; windowMs: number };
@@ -70,6 +78,9 @@ export const defaultLimits: Config['limits'] = {
   wrongCodesPerMobile: { max: 40, windowMs: 24 * 60 * minute },
 };
 
+// 50 and 100 SMS an hour of the default 1000.
+export const defaultSmsBudgetShares: Config['smsBudgetShares'] = { address: 0.05, prefix: 0.1 };
+
 // Settings a test or a tool may start from; readConfig() applies the environment on top.
 export function baseConfig(overrides: Partial<Config> = {}): Config {
   return {
@@ -91,6 +102,9 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     codeAttempts: 5,
     tokenTtlMs: 30 * 24 * 60 * minute,
     smsHourlyBudget: 1000,
+    smsBudgetShares: defaultSmsBudgetShares,
+    codeResendAfterMs: 30_000,
+    sessionsPerDriver: 5,
     limits: defaultLimits,
     ...overrides,
   };

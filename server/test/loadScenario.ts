@@ -68,8 +68,9 @@ export interface LoadResult {
 const operatorKey = 'operator-key-of-the-load-run';
 const requestTimeoutMs = 10_000;
 const pollMs = 25;
-// One sign-in each stays well inside the per-address limits (300 logins, 600 codes in 10 minutes).
-const maxDrivers = 250;
+// All sign in from one address: one sign-in each stays inside that address's share of the SMS
+// budget (50 of the default 1000 an hour) and its limits (300 logins, 600 codes in 10 minutes).
+const maxDrivers = 50;
 const maxCyclesPerDriver = 10_000;
 const maxOperatorRounds = 10_000;
 const acceptsPerRound = 10;

@@ -233,7 +233,10 @@ const title = 'two server processes on one PostgreSQL';
       const mobile = newMobile();
       const served: number[] = [];
       for (let i = 0; i < 3; i++) {
-        const { answer, upstream } = await answeredBy(() => login(mobile));
+        // Each for another smart number, as a code just sent for the same one is not sent again.
+        const { answer, upstream } = await answeredBy(() =>
+          post('login', { mobile, smart_number: `${smartNumber}${i}` }),
+        );
         expect(answer).toMatchObject({ status: 200, body: { success: true, message: texts.codeSent } });
         served.push(upstream);
       }
@@ -250,7 +253,7 @@ const title = 'two server processes on one PostgreSQL';
       expect(await outboxTo(mobile)).toHaveLength(3);
     });
 
-    it('logins sent at once across both processes: exactly the limit is served, one SMS each', async () => {
+    it('logins for one mobile sent at once across both processes: one live code, one SMS, counted once', async () => {
       for (let round = 0; round < rounds; round++) {
         await clearOfWindowEdge();
         const mobile = newMobile();
@@ -258,10 +261,17 @@ const title = 'two server processes on one PostgreSQL';
           Promise.all(Array.from({ length: 8 }, () => login(mobile))),
         );
         expect(hits).toEqual([4, 4]);
-        expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
-        for (const refused of answers.filter((a) => a.status !== 200)) expect(refused).toMatchObject(tooMany);
-        expect(await outboxTo(mobile)).toHaveLength(3);
-        expect(await counted('login-mobile', mobile)).toBe(3);
+        for (const answer of answers)
+          expect(answer).toMatchObject({ status: 200, body: { success: true, message: texts.codeSent } });
+        expect(await outboxTo(mobile)).toHaveLength(1);
+        expect(await counted('login-mobile', mobile)).toBe(1);
+        const codes = await db()
+          .selectFrom('sign_in_codes')
+          .select('used')
+          .where('mobile', '=', mobile)
+          .execute();
+        expect(codes).toEqual([{ used: 0 }]);
+        expect((await verify(mobile, await lastCode(mobile))).status).toBe(200);
       }
     });
 

@@ -7,6 +7,7 @@ import { sharedLimits } from './migrations/004_shared_limits';
 import { payoutRepeats } from './migrations/005_payout_repeats';
 import { referralNames } from './migrations/006_referral_names';
 import { staffClose } from './migrations/007_staff_close';
+import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
@@ -21,6 +22,7 @@ function provider(database: Database): MigrationProvider {
         '005_payout_repeats': payoutRepeats,
         '006_referral_names': referralNames,
         '007_staff_close': staffClose,
+        '008_one_code_per_mobile': oneCodePerMobile,
         '009_housekeeping_indexes': housekeepingIndexes,
       };
     },

@@ -405,9 +405,16 @@ export class OperatorService {
   }
 
   // A stolen phone: every session of the driver ends; they sign in again with a new code.
+  // Ends the driver's sessions and the sign-in code pending for the mobile, so that a code sent
+  // to a stolen phone cannot start a new one. The code goes first: a code check that holds it
+  // ends before its session is counted, and one that comes after finds no code.
   async revokeTokens(mobile: string): Promise<{ mobile: string; revoked: number }> {
     const driver = await this.driverByMobile(mobile);
-    return { mobile, revoked: await this.ctx.repos.tokens.deleteForDriver(driver.id) };
+    const revoked = await inTransaction(this.ctx, async (tx) => {
+      await tx.codes.deleteForMobile(mobile);
+      return tx.tokens.deleteForDriver(driver.id);
+    });
+    return { mobile, revoked };
   }
 
   async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
 import { randomToken, tokenHash } from '../services/secrets';
+import { texts } from '../texts';
 import { runCommand } from './commands';
 
 describeOnDatabases('revoking a driver’s sessions', (t) => {
@@ -28,6 +29,35 @@ describeOnDatabases('revoking a driver’s sessions', (t) => {
       mobile: stolen.mobile,
       revoked: 1,
     });
+  });
+
+  it('ends the sign-in code pending for the mobile, through the API and the command, and no one else’s', async () => {
+    const codeIn = (mobile: string) => /#([0-9]{4})$/.exec(t().sms.lastTo(mobile)?.text ?? '')?.[1] ?? '';
+    const pending = async (mobile: string) => {
+      t().clock.advance(60_000);
+      expect((await t().post('login', { mobile, smart_number: '1234567' })).status).toBe(200);
+      return codeIn(mobile);
+    };
+    const verify = (mobile: string, code: string) =>
+      t().post('code-verify', { mobile, smart_number: '1234567', code });
+    const stolen = await t().factories.driver();
+    const other = await t().factories.driver();
+    const revokes = [
+      () => t().operator('POST', 'tokens/revoke', { mobile: stolen.mobile }),
+      () => runCommand(t().services.operator, ['tokens:revoke', stolen.mobile]),
+    ];
+    for (const revoke of revokes) {
+      const code = await pending(stolen.mobile);
+      const othersCode = await pending(other.mobile);
+      await revoke();
+      expect(await verify(stolen.mobile, code)).toMatchObject({
+        status: 422,
+        body: { message: texts.wrongCode },
+      });
+      expect((await verify(other.mobile, othersCode)).status).toBe(200);
+    }
+    // The driver signs in again with a new code.
+    expect((await verify(stolen.mobile, await pending(stolen.mobile))).status).toBe(200);
   });
 
   it.each([

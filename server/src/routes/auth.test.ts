@@ -1,11 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { describeOnDatabases } from '../../test/harness';
+import { describeOnDatabases, type TestEnv } from '../../test/harness';
 import { buildServer } from '../app';
-import { baseConfig, defaultLimits } from '../config';
+import { baseConfig, defaultLimits, defaultSmsBudgetShares } from '../config';
 import { texts } from '../texts';
 
 const codeIn = (text: string | undefined) => /#([0-9]{4})$/.exec(text ?? '')?.[1] ?? '';
+const { codeResendAfterMs } = baseConfig();
+const hour = 60 * 60_000;
+
+// Another server process on the same database, as production runs several.
+const secondServer = (env: TestEnv, smsHourlyBudget: number) =>
+  buildServer({
+    db: env.db.database,
+    sms: env.sms,
+    clock: env.clock,
+    config: baseConfig({ appDist: null, smsHourlyBudget }),
+  });
+
+const loginOn = async (server: FastifyInstance, mobile: string, ip: string, smart = '1234567') => {
+  const answer = await server.inject({
+    method: 'POST',
+    url: '/apiv2/public/api/login',
+    payload: { mobile, smart_number: smart },
+    remoteAddress: ip,
+  });
+  return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
+};
 
 describeOnDatabases('sign-in', (t) => {
   const login = (mobile: string, smart = '1234567', ip = '10.1.0.1') =>
@@ -147,6 +168,7 @@ describeOnDatabases('sign-in', (t) => {
     const mobile = t().factories.mobile();
     await login(mobile);
     const first = codeIn(t().sms.lastTo(mobile)?.text);
+    t().clock.advance(codeResendAfterMs);
     await login(mobile);
     const second = codeIn(t().sms.lastTo(mobile)?.text);
     if (first !== second) expect((await verify(mobile, first)).status).toBe(422);
@@ -156,7 +178,11 @@ describeOnDatabases('sign-in', (t) => {
   it('limits codes per mobile tightly, with a Persian message in a 422, and lets them again later', async () => {
     const mobile = t().factories.mobile();
     const { max, windowMs } = defaultLimits.loginPerMobile;
-    for (let i = 0; i < max; i++) expect((await login(mobile, '1234567', `10.2.0.${i}`)).status).toBe(200);
+    t().clock.advance(windowMs - (t().clock.now() % windowMs));
+    for (let i = 0; i < max; i++) {
+      expect((await login(mobile, '1234567', `10.2.${i}.1`)).status).toBe(200);
+      t().clock.advance(codeResendAfterMs);
+    }
     const limited = await login(mobile, '1234567', '10.2.0.99');
     expect(limited.status).toBe(422);
     expect(limited.body.message).toMatch(/[\u0600-\u06FF]/);
@@ -165,12 +191,14 @@ describeOnDatabases('sign-in', (t) => {
     expect((await login(mobile, '1234567', '10.2.0.100')).status).toBe(200);
   });
 
-  it('lets many drivers behind one carrier address sign in, up to a generous limit', async () => {
+  it('lets many drivers behind one carrier address sign in, up to its generous share of the SMS budget', async () => {
     const ip = '10.3.0.1';
-    const { max } = defaultLimits.loginPerAddress;
-    for (let i = 0; i < max; i++)
+    const share = baseConfig().smsHourlyBudget * defaultSmsBudgetShares.address;
+    expect(share).toBe(50);
+    t().clock.advance(hour - (t().clock.now() % hour));
+    for (let i = 0; i < share; i++)
       expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(200);
-    expect((await login(t().factories.mobile(), '1234567', ip)).status).toBe(422);
+    expect((await login(t().factories.mobile(), '1234567', ip)).body.message).toBe(texts.smsBudgetSpent);
     expect((await login(t().factories.mobile(), '1234567', '10.3.0.2')).status).toBe(200);
   });
 
@@ -183,15 +211,22 @@ describeOnDatabases('sign-in', (t) => {
     expect(limited.body.message).toBe(texts.tooManyRequests);
   });
 
-  it('answers 400 when the SMS cannot be sent', async () => {
+  it('answers 400 when the SMS cannot be sent; asking again sends a code at once, and the failure did not count', async () => {
+    const mobile = t().factories.mobile();
+    const { max, windowMs } = defaultLimits.loginPerMobile;
+    t().clock.advance(windowMs - (t().clock.now() % windowMs));
     t().sms.failing = true;
     try {
-      const answer = await login(t().factories.mobile());
-      expect(answer.status).toBe(400);
-      expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+      for (let i = 0; i < max; i++) {
+        const answer = await login(mobile);
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toBe(texts.smsFailed);
+      }
     } finally {
       t().sms.failing = false;
     }
+    expect((await login(mobile)).status).toBe(200);
+    expect((await verify(mobile, codeIn(t().sms.lastTo(mobile)?.text))).status).toBe(200);
   });
 });
 
@@ -298,6 +333,49 @@ describeOnDatabases('sign-in under attack', (t) => {
     expect((await verify(mobile, sentCode(mobile))).status).toBe(200);
   });
 
+  it('answers parallel logins for one mobile with one live code and one SMS, counted once', async () => {
+    const driver = await t().factories.driver();
+    const { max, windowMs } = defaultLimits.loginPerMobile;
+    t().clock.advance(windowMs - (t().clock.now() % windowMs));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(driver.mobile, '1234567', `10.7.${i}.1`)),
+    );
+    for (const answer of answers)
+      expect(answer).toMatchObject({ status: 200, body: { message: texts.codeSent } });
+    expect(t().sms.sent.filter((s) => s.to === driver.mobile)).toHaveLength(1);
+    const codes = await t()
+      .services.ctx.db.selectFrom('sign_in_codes')
+      .select('used')
+      .where('mobile', '=', driver.mobile)
+      .execute();
+    expect(codes).toEqual([{ used: 0 }]);
+    // The mobile's limit counted one login: the rest of it is there once the code is no longer new.
+    for (let i = 1; i < max; i++) {
+      t().clock.advance(codeResendAfterMs);
+      expect((await login(driver.mobile)).status).toBe(200);
+    }
+    expect(t().sms.sent.filter((s) => s.to === driver.mobile)).toHaveLength(max);
+    expect((await verify(driver.mobile, sentCode(driver.mobile))).status).toBe(200);
+  });
+
+  it.each([
+    { case: 'a used code', spend: 'verified', sent: 2 },
+    { case: 'a code past its tries', spend: 'burnt', sent: 2 },
+    { case: 'a code for another smart number', spend: 'other smart number', sent: 2 },
+    { case: 'a live code just sent', spend: 'nothing', sent: 1 },
+  ])('sends a new code at once in place of $case', async ({ spend, sent }) => {
+    const mobile = t().factories.mobile();
+    const smart = spend === 'other smart number' ? '7777777' : '1234567';
+    await login(mobile, smart);
+    const code = sentCode(mobile);
+    if (spend === 'verified') expect((await verify(mobile, code)).status).toBe(200);
+    if (spend === 'burnt') for (let i = 0; i < 5; i++) await verify(mobile, otherThan(code));
+    expect((await login(mobile)).status).toBe(200);
+    expect(t().sms.sent.filter((s) => s.to === mobile)).toHaveLength(sent);
+    // The code of the last SMS is the live one.
+    expect((await verify(mobile, sentCode(mobile))).status).toBe(200);
+  });
+
   it('ends only the token a sign-out carries, and answers 401 without a live one', async () => {
     const driver = await t().factories.driver();
     await login(driver.mobile);
@@ -317,44 +395,177 @@ describeOnDatabases(
   'the hourly SMS budget',
   (t) => {
     it('is shared by every server on the database, refuses with 422 and sends nothing when spent', async () => {
-      const other = await buildServer({
-        db: t().db.database,
-        sms: t().sms,
-        clock: t().clock,
-        config: baseConfig({ appDist: null, smsHourlyBudget: 3 }),
-      });
+      const other = await secondServer(t(), 3);
       try {
-        const loginOn = async (server: FastifyInstance, mobile: string) => {
-          const answer = await server.inject({
-            method: 'POST',
-            url: '/apiv2/public/api/login',
-            payload: { mobile, smart_number: '1234567' },
-          });
-          return { status: answer.statusCode, message: (answer.json() as { message: string }).message };
-        };
-        const hour = 60 * 60_000;
+        // Each from a network of its own, so that no share of the budget comes first.
+        let network = 0;
+        const loginFrom = (server: FastifyInstance, mobile: string) =>
+          loginOn(server, mobile, `10.9.${++network}.1`);
         t().clock.advance(hour - (t().clock.now() % hour));
         const mobiles = [1, 2, 3, 4].map(() => t().factories.mobile());
         const statuses = [
-          await loginOn(t().app, mobiles[0] as string),
-          await loginOn(other, mobiles[1] as string),
-          await loginOn(t().app, mobiles[2] as string),
+          await loginFrom(t().app, mobiles[0] as string),
+          await loginFrom(other, mobiles[1] as string),
+          await loginFrom(t().app, mobiles[2] as string),
         ].map((a) => a.status);
         expect(statuses).toEqual([200, 200, 200]);
         const before = t().sms.sent.length;
         for (const server of [t().app, other]) {
-          expect(await loginOn(server, mobiles[3] as string)).toEqual({
+          expect(await loginFrom(server, mobiles[3] as string)).toEqual({
             status: 422,
             message: texts.smsBudgetSpent,
           });
         }
         expect(t().sms.sent.length).toBe(before);
         t().clock.advance(hour);
-        expect((await loginOn(other, mobiles[3] as string)).status).toBe(200);
+        expect((await loginFrom(other, mobiles[3] as string)).status).toBe(200);
       } finally {
         await other.close();
       }
     });
   },
   { smsHourlyBudget: 3 },
+);
+
+// 40 an hour: 2 per address, 4 per prefix.
+describeOnDatabases(
+  'the SMS budget’s shares',
+  (t) => {
+    const loginFrom = (ip: string, mobile = t().factories.mobile()) =>
+      t().post('login', { mobile, smart_number: '1234567' }, undefined, ip);
+    const startHour = () => t().clock.advance(hour - (t().clock.now() % hour));
+
+    it('leaves one client with four addresses their shares only; every other driver still gets a code', async () => {
+      startHour();
+      const client = ['198.51.100.10', '203.0.113.20', '192.0.2.30', '2001:db8:77:1::5'];
+      const answers = await Promise.all(
+        client.flatMap((ip) => Array.from({ length: 10 }, () => loginFrom(ip))),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(4 * 2);
+      for (const refused of answers.filter((a) => a.status !== 200))
+        expect(refused).toMatchObject({ status: 422, body: { message: texts.smsBudgetSpent } });
+      expect(t().sms.sent).toHaveLength(8);
+      // The other 32 of the hour are everyone else's.
+      const others = Array.from({ length: 16 }, (_, i) => [`10.60.${i}.1`, `10.60.${i}.2`]).flat();
+      for (const ip of others) expect((await loginFrom(ip)).status).toBe(200);
+      expect((await loginFrom('10.61.0.1')).body.message).toBe(texts.smsBudgetSpent);
+    });
+
+    it.each([
+      {
+        case: 'addresses of one IPv6 /64 are one address',
+        addresses: ['2001:db8:5:1::1', '2001:db8:5:1::2', '2001:db8:5:1:ffff::9'],
+        sent: 2,
+      },
+      {
+        case: 'addresses of one IPv4 /24 share its prefix',
+        addresses: ['10.70.0.1', '10.70.0.2', '10.70.0.3'],
+        sent: 4,
+      },
+      {
+        case: 'the /64s of one IPv6 /48 share its prefix',
+        addresses: ['2001:db8:6:1::1', '2001:db8:6:2::1', '2001:db8:6:3::1'],
+        sent: 4,
+      },
+      {
+        case: 'an IPv4 client seen as IPv6 is the IPv4 address',
+        addresses: ['::ffff:10.80.0.1', '10.80.0.1'],
+        sent: 2,
+      },
+      { case: 'neighbouring /24s count apart', addresses: ['10.90.0.1', '10.90.1.1', '10.90.2.1'], sent: 6 },
+    ])('$case', async ({ addresses, sent }) => {
+      startHour();
+      const before = t().sms.sent.length;
+      for (const ip of addresses) for (let i = 0; i < 3; i++) await loginFrom(ip);
+      expect(t().sms.sent.length - before).toBe(sent);
+    });
+  },
+  { smsHourlyBudget: 40 },
+);
+
+// 20 an hour: 1 per address, 2 per prefix; 6 logins per address in 10 minutes.
+describeOnDatabases(
+  'a login refused before any SMS is sent',
+  (t) => {
+    let network = 0;
+    // A /24 of its own, and an address in one.
+    const freshPrefix = () => `10.${100 + (network >> 8)}.${network++ & 255}`;
+    const freshAddress = () => `${freshPrefix()}.1`;
+    const login = (mobile: string, ip: string, smart?: string) => loginOn(t().app, mobile, ip, smart);
+    const { max } = defaultLimits.loginPerMobile;
+    // After the refusals, the mobile's whole limit is left, wherever the driver asks from next.
+    const expectWholeLimitLeft = async (server: FastifyInstance, mobile: string) => {
+      for (let i = 0; i < max; i++) {
+        expect(await loginOn(server, mobile, freshAddress())).toMatchObject({ status: 200 });
+        t().clock.advance(codeResendAfterMs);
+      }
+      expect(await loginOn(server, mobile, freshAddress())).toMatchObject({
+        status: 422,
+        message: texts.tooManyRequests,
+      });
+    };
+    const startHour = () => t().clock.advance(hour - (t().clock.now() % hour));
+
+    it.each([
+      {
+        cause: 'the address’s share of the budget is spent',
+        message: texts.smsBudgetSpent,
+        refusing: async () => {
+          const ip = freshAddress();
+          expect((await login(t().factories.mobile(), ip)).status).toBe(200);
+          return { mobile: t().factories.mobile(), ip, smart: '1234567' };
+        },
+      },
+      {
+        cause: 'the prefix’s share of the budget is spent',
+        message: texts.smsBudgetSpent,
+        refusing: async () => {
+          const prefix = freshPrefix();
+          for (const last of [1, 2])
+            expect((await login(t().factories.mobile(), `${prefix}.${last}`)).status).toBe(200);
+          return { mobile: t().factories.mobile(), ip: `${prefix}.3`, smart: '1234567' };
+        },
+      },
+      {
+        cause: 'the address’s login limit is reached',
+        message: texts.tooManyRequests,
+        refusing: async () => {
+          const ip = freshAddress();
+          for (let i = 0; i < 6; i++) await login(t().factories.mobile(), ip);
+          return { mobile: t().factories.mobile(), ip, smart: '1234567' };
+        },
+      },
+      {
+        cause: 'the smart number is not the driver’s',
+        message: texts.smartNumberMismatch,
+        refusing: async () => ({
+          mobile: (await t().factories.driver()).mobile,
+          ip: freshAddress(),
+          smart: '999999',
+        }),
+      },
+    ])('does not count against the mobile when $cause', async ({ refusing, message }) => {
+      startHour();
+      const { mobile, ip, smart } = await refusing();
+      for (let i = 0; i <= max; i++) expect(await login(mobile, ip, smart)).toEqual({ status: 422, message });
+      await expectWholeLimitLeft(t().app, mobile);
+    });
+
+    it('does not count against the mobile when the budget is spent, once the budget is raised', async () => {
+      startHour();
+      for (let i = 0; i < 20; i++)
+        expect((await login(t().factories.mobile(), freshAddress())).status).toBe(200);
+      const mobile = t().factories.mobile();
+      for (let i = 0; i <= max; i++)
+        expect(await login(mobile, freshAddress())).toEqual({ status: 422, message: texts.smsBudgetSpent });
+      // The operator raises SMS_HOURLY_BUDGET and restarts; the hour's count stays.
+      const raised = await secondServer(t(), 1000);
+      try {
+        await expectWholeLimitLeft(raised, mobile);
+      } finally {
+        await raised.close();
+      }
+    });
+  },
+  { smsHourlyBudget: 20, limits: { ...defaultLimits, loginPerAddress: { max: 6, windowMs: 10 * 60_000 } } },
 );

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeOnDatabases, ManualClock } from '../../test/harness';
+import { inTransaction } from './context';
 import { RateLimiter } from './rateLimiter';
 
 describeOnDatabases('rate limiter', (t) => {
@@ -62,6 +63,20 @@ describeOnDatabases('rate limiter', (t) => {
     await limiter.giveBack(slot);
     expect(await limiter.used('k')).toBe(0);
     expect(await taken(limiter, 'k', 2)).toEqual([true, false]);
+  });
+
+  it('counts a take in a transaction only if the transaction commits', async () => {
+    const clock = new ManualClock(400_000);
+    const limiter = new RateLimiter('in-transaction', { max: 1, windowMs: 60_000 }, db(), clock);
+    const { ctx } = t().services;
+    const refusedLater = inTransaction(ctx, async (tx) => {
+      expect(await limiter.take('k', tx.counters)).not.toBeNull();
+      throw new Error('a later limit refused');
+    });
+    await expect(refusedLater).rejects.toThrow('a later limit refused');
+    expect(await limiter.used('k')).toBe(0);
+    expect(await inTransaction(ctx, (tx) => limiter.take('k', tx.counters))).not.toBeNull();
+    expect(await taken(limiter, 'k', 1)).toEqual([false]);
   });
 
   it('drops past windows of its bucket', async () => {

@@ -30,10 +30,12 @@ export class RateLimiter {
 
   // Records one event and says whether it stays within the limit; a refused event is not counted.
   // The answer carries the slot, so that an event which turns out not to count can be given back.
-  async take(key: string): Promise<CounterSlot | null> {
+  // With the counters of a transaction, the count holds only if the transaction commits, and the
+  // counter's row stays locked until it ends.
+  async take(key: string, counters = this.counters): Promise<CounterSlot | null> {
     const slot = this.slot(key);
-    await this.prune(slot.windowStart);
-    return (await this.counters.take(slot, this.limit.max)) ? slot : null;
+    await this.prune(slot.windowStart, counters);
+    return (await counters.take(slot, this.limit.max)) ? slot : null;
   }
 
   giveBack(slot: CounterSlot): Promise<void> {
@@ -46,9 +48,9 @@ export class RateLimiter {
   }
 
   // Past windows are dropped once per window per process; any process may do it.
-  private async prune(windowStart: number): Promise<void> {
+  private async prune(windowStart: number, counters: RateCounterRepository): Promise<void> {
     if (windowStart <= this.lastPrune) return;
     this.lastPrune = windowStart;
-    await this.counters.pruneBefore(this.bucket, windowStart);
+    await counters.pruneBefore(this.bucket, windowStart);
   }
 }

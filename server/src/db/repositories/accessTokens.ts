@@ -10,6 +10,25 @@ export class AccessTokenRepository {
       .execute();
   }
 
+  // Ends every session of the driver but the newest `keep` live ones (expired ones included);
+  // answers how many ended. The caller holds the driver's lock, so parallel sign-ins of one
+  // driver trim one after another and leave no more than `keep`.
+  async keepNewest(driverId: number, keep: number, now: number): Promise<number> {
+    const kept = this.db
+      .selectFrom('access_tokens')
+      .select('id')
+      .where('driver_id', '=', driverId)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .limit(keep);
+    const result = await this.db
+      .deleteFrom('access_tokens')
+      .where('driver_id', '=', driverId)
+      .where('id', 'not in', kept)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   async driverFor(tokenHash: string, now: number): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('access_tokens')
