@@ -56,8 +56,4 @@ export class AccessTokenRepository {
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
-
-  async deleteExpired(now: number): Promise<void> {
-    await this.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
-  }
 }
