@@ -40,6 +40,8 @@ async function fileServer(lockWait?: LockWait): Promise<FileServer> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
+  // The first fetch of a process loads its HTTP client: not a time the probes should count.
+  await (await fetch(`http://127.0.0.1:${port}/healthz`)).text();
   const env = new TestEnv(app, sms, clock, { database, drop: () => database.close() });
   return {
     env,
