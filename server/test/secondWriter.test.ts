@@ -145,6 +145,14 @@ async function writes(env: TestEnv): Promise<Write[]> {
 const answered = (write: Write) =>
   write.send().then((answer) => ({ name: write.name, status: answer.status, at: performance.now() }));
 
+// A fresh set of writes, once each kind has been sent and answered: the probes then time waiting
+// for the lock, not the first run of a route.
+async function warmWrites(env: TestEnv): Promise<Write[]> {
+  const first = await Promise.all((await writes(env)).map(answered));
+  expect(first.map(({ status }) => status)).not.toContain(500);
+  return writes(env);
+}
+
 describe('SQLite with a second process writing to the same file', () => {
   let server: FileServer;
   beforeAll(async () => {
@@ -153,7 +161,7 @@ describe('SQLite with a second process writing to the same file', () => {
   afterAll(() => server?.close());
 
   it('a write lock held 2 s elsewhere: /healthz and reads answer at once, the writes once it is let go', async () => {
-    const pending = await writes(server.env);
+    const pending = await warmWrites(server.env);
     const reader = await server.env.factories.driver();
     const writer = await startSqliteWriter(server.file, 'hold', 2000);
     let releasedAt = Infinity;
@@ -205,7 +213,7 @@ describe('SQLite with a write lock held elsewhere past the wait', () => {
   afterAll(() => server?.close());
 
   it('writes answer 503 with Retry-After once the wait is over; sent again after it, they succeed', async () => {
-    const pending = await writes(server.env);
+    const pending = await warmWrites(server.env);
     const writer = await startSqliteWriter(server.file, 'hold', 2500);
     const heldFrom = performance.now();
 
