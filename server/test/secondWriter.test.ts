@@ -145,11 +145,15 @@ async function writes(env: TestEnv): Promise<Write[]> {
 const answered = (write: Write) =>
   write.send().then((answer) => ({ name: write.name, status: answer.status, at: performance.now() }));
 
+// Each write by name with its status, to set what came back against what was expected.
+const statuses = (list: { name: string; status: number }[]) =>
+  list.map(({ name, status }) => ({ name, status }));
+
 // A fresh set of writes, once each kind has been sent and answered: the probes then time waiting
 // for the lock, not the first run of a route.
 async function warmWrites(env: TestEnv): Promise<Write[]> {
-  const first = await Promise.all((await writes(env)).map(answered));
-  expect(first.map(({ status }) => status)).not.toContain(500);
+  const first = await writes(env);
+  expect(statuses(await Promise.all(first.map(answered)))).toEqual(statuses(first));
   return writes(env);
 }
 
@@ -181,9 +185,7 @@ describe('SQLite with a second process writing to the same file', () => {
     expect(await read).toMatchObject({ status: 200 });
     expect((await read).at).toBeLessThan(releasedAt);
     const answers = await written;
-    expect(answers.map(({ name, status }) => ({ name, status }))).toEqual(
-      pending.map(({ name, status }) => ({ name, status })),
-    );
+    expect(statuses(answers)).toEqual(statuses(pending));
     for (const answer of answers) expect(answer.at - heldFrom).toBeGreaterThan(1500);
   });
 
@@ -200,7 +202,7 @@ describe('SQLite with a second process writing to the same file', () => {
     // The other process went on committing all the while: between our transactions, not in them.
     expect(await commits).toBeGreaterThan(100);
     expect(answeredAt).toBeLessThan(churnedUntil);
-    expect(answers).toEqual(rounds.flat().map(({ name, status }) => ({ name, status })));
+    expect(answers).toEqual(statuses(rounds.flat()));
   });
 });
 
@@ -236,8 +238,6 @@ describe('SQLite with a write lock held elsewhere past the wait', () => {
 
     // The refused writes did nothing: the same ones go through now.
     const after = await Promise.all(pending.map(answered));
-    expect(after.map(({ name, status }) => ({ name, status }))).toEqual(
-      pending.map(({ name, status }) => ({ name, status })),
-    );
+    expect(statuses(after)).toEqual(statuses(pending));
   });
 });
