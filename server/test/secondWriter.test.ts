@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -40,8 +41,6 @@ async function fileServer(lockWait?: LockWait): Promise<FileServer> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  // The first fetch of a process loads its HTTP client: not a time the probes should count.
-  await (await fetch(`http://127.0.0.1:${port}/healthz`)).text();
   const env = new TestEnv(app, sms, clock, { database, drop: () => database.close() });
   return {
     env,
@@ -55,8 +54,20 @@ async function fileServer(lockWait?: LockWait): Promise<FileServer> {
   };
 }
 
-// /healthz over the socket every 10 ms until `until` settles: how long each answer took. A server
-// whose only thread waits for a lock answers none of them in time.
+// GET /healthz over one kept-alive socket: node:http rather than fetch, whose allocations and first
+// load would be the probe's own cost.
+const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+afterAll(() => probeAgent.destroy());
+const healthz = (url: string) =>
+  new Promise<void>((resolve, reject) => {
+    get(`${url}/healthz`, { agent: probeAgent }, (response) => {
+      response.resume();
+      response.on('end', resolve);
+    }).on('error', reject);
+  });
+
+// /healthz every 10 ms until `until` settles: how long each answer took. A server whose only
+// thread waits for a lock answers none of them in time.
 async function probeHealth(url: string, until: Promise<unknown>): Promise<number[]> {
   let over = false;
   until.then(
@@ -66,8 +77,7 @@ async function probeHealth(url: string, until: Promise<unknown>): Promise<number
   const times: number[] = [];
   while (!over) {
     const start = performance.now();
-    const response = await fetch(`${url}/healthz`);
-    await response.text();
+    await healthz(url);
     times.push(performance.now() - start);
     await sleep(10);
   }
@@ -145,6 +155,15 @@ async function writes(env: TestEnv): Promise<Write[]> {
 const answered = (write: Write) =>
   write.send().then((answer) => ({ name: write.name, status: answer.status, at: performance.now() }));
 
+// The writes sent 20 ms apart, as requests come in, not all in one tick.
+const sentInTurn = (list: Write[]) =>
+  Promise.all(
+    list.map(async (write, i) => {
+      await sleep(i * 20);
+      return answered(write);
+    }),
+  );
+
 // Each write by name with its status, to set what came back against what was expected.
 const statuses = (list: { name: string; status: number }[]) =>
   list.map(({ name, status }) => ({ name, status }));
@@ -172,7 +191,7 @@ describe('SQLite with a second process writing to the same file', () => {
     const released = writer.done.then(() => (releasedAt = performance.now()));
     const heldFrom = performance.now();
 
-    const written = Promise.all(pending.map(answered));
+    const written = sentInTurn(pending);
     const read = server.env.get('navy/cargo', reader.token).then((answer) => ({
       status: answer.status,
       at: performance.now(),
@@ -219,7 +238,7 @@ describe('SQLite with a write lock held elsewhere past the wait', () => {
     const writer = await startSqliteWriter(server.file, 'hold', 2500);
     const heldFrom = performance.now();
 
-    const written = Promise.all(pending.map(answered));
+    const written = sentInTurn(pending);
     const operatorAnswer = fetch(`${server.url}/apiv2/operator/cargoes/1/step`, {
       method: 'POST',
       headers: { authorization: `Bearer ${operatorKey}`, 'content-type': 'application/json' },
