@@ -66,8 +66,9 @@ const healthz = (url: string) =>
     }).on('error', reject);
   });
 
-// /healthz every 10 ms until `until` settles: how long each answer took. A server whose only
-// thread waits for a lock answers none of them in time.
+// /healthz every 10 ms until `until` settles: how long each answer took from the moment it was due,
+// so that a stall between two probes counts as well. A server whose only thread waits for a lock
+// answers none of them in time.
 async function probeHealth(url: string, until: Promise<unknown>): Promise<number[]> {
   let over = false;
   until.then(
@@ -76,10 +77,10 @@ async function probeHealth(url: string, until: Promise<unknown>): Promise<number
   );
   const times: number[] = [];
   while (!over) {
-    const start = performance.now();
-    await healthz(url);
-    times.push(performance.now() - start);
+    const due = performance.now() + 10;
     await sleep(10);
+    await healthz(url);
+    times.push(performance.now() - due);
   }
   return times;
 }
