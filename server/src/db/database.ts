@@ -24,13 +24,13 @@ export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
 }
 
-export interface OpenOptions {
+export interface DatabaseOptions {
   // SQLite: how long a statement waits for a write lock another process holds.
   lockWait?: LockWait;
 }
 
 // DATABASE_URL is either a postgres:// URL or the path of a SQLite file (":memory:" for tests).
-export function openDatabase(url: string, options: OpenOptions = {}): Database {
+export function openDatabase(url: string, options: DatabaseOptions = {}): Database {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
