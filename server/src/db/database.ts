@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
+import { defaultLockWait, type LockWait } from './lockWait';
 import type { DB } from './schema';
+import { lockWaitingSqliteDialect } from './sqliteDialect';
 import { withStatementCache } from './statementCache';
 import { DatabaseUnavailable, isDatabaseUnavailable } from './unavailable';
 
@@ -23,6 +25,8 @@ export interface DatabaseOptions {
   // Told of a pooled PostgreSQL connection that broke (the server restarted, ended it or went
   // silent); the pool replaces it by itself. By default a line on standard error.
   onConnectionLost?: (error: Error) => void;
+  // SQLite: how long a statement waits for a write lock another process holds.
+  lockWait?: LockWait;
 }
 
 // Bounds on a PostgreSQL that is down or frozen, so that no request waits on it for long: each
@@ -54,12 +58,13 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   if (isPostgresUrl(url)) return openPostgres(url, options);
   if (url !== ':memory:') mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SqliteDatabase(url);
-  // WAL lets the operator CLI write while the server reads; busy_timeout makes the writers wait
-  // for each other instead of failing.
+  // WAL lets the operator CLI write while the server reads. No busy_timeout: SQLite would wait for
+  // a lock held elsewhere on our only thread; the dialect waits without blocking it.
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('busy_timeout = 0');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const dialect = lockWaitingSqliteDialect(withStatementCache(sqlite), options.lockWait ?? defaultLockWait);
+  const db = new Kysely<DB>({ dialect });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -35,9 +35,15 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string') {
     if (code.startsWith('08') && code.length === 5) return true;
     if (postgresCodes.has(code) || socketCodes.has(code)) return true;
-    if (code.startsWith('SQLITE_BUSY')) return true;
   }
+  if (isSqliteBusy(error)) return true;
   return postgresClientMessages.some((part) => error.message.includes(part));
+}
+
+// SQLite's write lock is held by another connection (SQLITE_BUSY and its extended codes).
+export function isSqliteBusy(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 // Raised by our own code when it gives up waiting for the database.
