@@ -16,7 +16,8 @@ import { installSecurityHeaders } from './http/securityHeaders';
 import { refuseControlCharacters } from './http/textHygiene';
 import { requestTimeouts, timeoutOptions, type RequestTimeouts } from './http/timeouts';
 import { texts } from './texts';
-import { operatorApi } from './operator/api';
+import { operatorApi, type OperatorRoute } from './operator/api';
+import { StaffService } from './staff/service';
 import { assignmentRoutes } from './routes/assignment';
 import { authRoutes } from './routes/auth';
 import { cargoRoutes } from './routes/cargo';
@@ -43,6 +44,8 @@ export const apiPrefix = '/apiv2/public/api';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    // Every operator route with the roles it admits, as registered.
+    operatorRoutes: OperatorRoute[];
   }
 }
 
@@ -87,13 +90,17 @@ export async function buildServer({
     { prefix: apiPrefix },
   );
 
-  if (config.operatorKey) {
-    await app.register(operatorApi, {
-      prefix: '/apiv2/operator',
-      key: config.operatorKey,
-      operator: services.operator,
-    });
-  }
+  // Always on: staff sign in; OPERATOR_KEY, when set, is one more (admin) caller.
+  app.decorate('operatorRoutes', []);
+  await app.register(operatorApi, {
+    routes: app.operatorRoutes,
+    prefix: '/apiv2/operator',
+    key: config.operatorKey,
+    operator: services.operator,
+    ctx: services.ctx,
+    staff: new StaffService(db.db, clock),
+    secureCookie: config.publicUrl.startsWith('https:'),
+  });
 
   // Liveness, without the database: for load balancers, and the benchmark's baseline.
   app.get('/healthz', async () => ({ ok: true }));

@@ -5,6 +5,8 @@ import type { Clock } from '../src/clock';
 import { baseConfig, type Config } from '../src/config';
 import type { Services } from '../src/services';
 import { MemorySmsSender } from '../src/services/sms/consoleSender';
+import { runCommand } from '../src/operator/commands';
+import { StaffService } from '../src/staff/service';
 import { createTestDatabase, testDialects, type TestDatabase } from './databases';
 import { Factories } from './factories';
 
@@ -19,6 +21,7 @@ export class ManualClock implements Clock {
 }
 
 export const operatorKey = 'operator-key-for-the-suites';
+export const cliAdmin = 'suite-admin';
 
 export interface Answer {
   status: number;
@@ -39,6 +42,28 @@ export class TestEnv {
 
   get services(): Services {
     return this.app.services;
+  }
+
+  get staff(): StaffService {
+    return new StaffService(this.services.ctx.db, this.clock);
+  }
+
+  // An operator CLI command, run as the suites' admin account (made on first use); `password` is
+  // what stdin would carry.
+  async command(argv: readonly string[], password = ''): Promise<unknown> {
+    const staff = this.staff;
+    if (!(await staff.byLogin(cliAdmin)))
+      await staff.add(null, {
+        login: cliAdmin,
+        name: 'Suite admin',
+        role: 'admin',
+        password: 'suite-admin-password',
+      });
+    const [name, ...rest] = argv;
+    return runCommand(
+      { ctx: this.services.ctx, staff, readPassword: () => Promise.resolve(password) },
+      name === undefined ? [] : [name, '--as', cliAdmin, ...rest],
+    );
   }
 
   async inject(options: InjectOptions): Promise<Answer> {

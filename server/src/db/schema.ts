@@ -187,6 +187,51 @@ export interface RateCounterTable {
   hits: number;
 }
 
+export type StaffRole = 'admin' | 'dispatcher' | 'finance' | 'viewer';
+
+export interface StaffTable {
+  id: Generated<number>;
+  login: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  active: number;
+  created_at: number;
+}
+
+// The cookie holds the session's id; the table keeps its digest.
+export interface StaffSessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  session_hash: string;
+  csrf_token: string;
+  expires_at: number;
+  last_seen_at: number;
+}
+
+export interface StaffTokenTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  name: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
+// Append-only. `before` and `after` are JSON texts.
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  actor: string;
+  created_at: number;
+  action: string;
+  object_type: string;
+  object_id: string | null;
+  before: string | null;
+  after: string | null;
+}
+
 export interface DB {
   drivers: DriverTable;
   access_tokens: AccessTokenTable;
@@ -206,4 +251,8 @@ export interface DB {
   messages: MessageTable;
   app_versions: AppVersionTable;
   rate_counters: RateCounterTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_tokens: StaffTokenTable;
+  audit_log: AuditLogTable;
 }

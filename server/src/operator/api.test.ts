@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { TestDriver } from '../../test/factories';
-import { createTestEnv, describeOnDatabases } from '../../test/harness';
+import { describeOnDatabases } from '../../test/harness';
 import { texts } from '../texts';
 
 describeOnDatabases('operator API', (t) => {
@@ -275,19 +275,4 @@ describeOnDatabases('operator API', (t) => {
     const confirmed = await t().post('navy/cargo-accept', { cargo_id: String(cargoId) }, driver.token);
     expect(confirmed.status).toBe(200);
   });
-});
-
-it('the operator API is off without OPERATOR_KEY', async () => {
-  const env = await createTestEnv('sqlite', { operatorKey: null });
-  try {
-    const answer = await env.inject({
-      method: 'GET',
-      url: '/apiv2/operator/requests',
-      headers: { authorization: 'Bearer ' },
-    });
-    expect(answer.status).toBe(404);
-  } finally {
-    await env.app.close();
-    await env.db.drop();
-  }
 });

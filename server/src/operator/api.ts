@@ -1,7 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../http/auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema';
 import { maxId, wholeNumber } from '../http/schemas';
-import { sameSecret } from '../services/secrets';
+import type { ServiceContext } from '../services/context';
+import { runAudited, type AuditedAction } from '../staff/auditedOperator';
+import { callerOf, requireStaff } from '../staff/caller';
+import { operatorActions as act } from '../staff/operatorActions';
+import { adminOnly, anyStaff, type StaffRole } from '../staff/roles';
+import { staffRoutes } from '../staff/routes';
+import type { StaffService } from '../staff/service';
 import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
 import {
   cargoFields,
@@ -54,10 +61,35 @@ const cargoBody = {
   required: ['title', 'city_id', 'des_id'],
 };
 
-// The staff's API under /apiv2/operator/. Off unless OPERATOR_KEY is set; the key travels as a
-// bearer token and is compared in constant time.
-export async function operatorApi(app: FastifyInstance, opts: { key: string; operator: OperatorService }) {
-  const { operator, key } = opts;
+// Who runs the marketplace's offers, requests, trips and drivers.
+const dispatch: readonly StaffRole[] = ['admin', 'dispatcher'];
+const money: readonly StaffRole[] = ['admin', 'finance'];
+
+export interface OperatorApiOptions {
+  // OPERATOR_KEY: a script token with the admin role; null grants nothing.
+  key: string | null;
+  operator: OperatorService;
+  ctx: ServiceContext;
+  staff: StaffService;
+  secureCookie: boolean;
+  // Filled with the routes as they are registered.
+  routes: OperatorRoute[];
+}
+
+export interface OperatorRoute {
+  method: string;
+  url: string;
+  roles: readonly StaffRole[] | undefined;
+  signIn: boolean;
+}
+
+// The staff's API under /apiv2/operator/: every route names the roles that may call it, and a
+// hook resolves the caller (console session, personal token or OPERATOR_KEY) before anything else.
+// Every action writes its audit row in its own transaction.
+export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions) {
+  const { operator, key, ctx, staff } = opts;
+  const audited = <T>(request: FastifyRequest, spec: AuditedAction<T>) =>
+    runAudited(ctx, callerOf(request), spec);
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
     if (error instanceof OperatorError) return reply.status(error.status).send({ message: error.message });
@@ -74,10 +106,21 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     reply.log.error({ err: error }, 'operator request failed');
     return reply.status(500).send({ message: 'internal error' });
   });
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!sameSecret(bearerToken(request), key))
-      return reply.status(401).send({ message: 'operator key required' });
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      opts.routes.push({
+        method,
+        url: route.url,
+        roles: route.config?.roles,
+        signIn: route.config?.signIn === true,
+      });
+    }
   });
+  app.decorateRequest('staff', null);
+  app.decorateRequest('staffSession', null);
+  app.addHook('onRequest', requireStaff(staff, key));
+  staffRoutes(app, { staff, db: ctx.db as Kysely<DB>, secureCookie: opts.secureCookie });
 
   type IdParams = { Params: { id: string } };
 
@@ -93,6 +136,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   }>(
     '/drivers',
     {
+      config: { roles: dispatch },
       schema: {
         body: {
           type: 'object',
@@ -104,73 +148,95 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     },
     async (request, reply) => {
       const b = request.body;
-      const result = await operator.addDriver({
-        mobile: b.mobile,
-        smartNumber: b.smart_number,
-        nationalCode: b.national_code,
-        name: b.name,
-        family: b.family,
-        vehicleTypeId: b.vehicle_type_id,
-      });
+      const result = await audited(
+        request,
+        act.addDriver({
+          mobile: b.mobile,
+          smartNumber: b.smart_number,
+          nationalCode: b.national_code,
+          name: b.name,
+          family: b.family,
+          vehicleTypeId: b.vehicle_type_id,
+        }),
+      );
       return reply.status(201).send(result);
     },
   );
 
-  app.post<{ Body: NewCargoInput }>('/cargoes', { schema: { body: cargoBody } }, async (request, reply) =>
-    reply.status(201).send(await operator.addCargo(request.body)),
+  app.post<{ Body: NewCargoInput }>(
+    '/cargoes',
+    { config: { roles: dispatch }, schema: { body: cargoBody } },
+    async (request, reply) => reply.status(201).send(await audited(request, act.addCargo(request.body))),
   );
 
-  app.post<IdParams>('/cargoes/:id/close', { schema: { params: idParams } }, async (request) =>
-    operator.closeCargo(recordId(request.params.id, 'cargo')),
+  app.post<IdParams>(
+    '/cargoes/:id/close',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.closeCargo(recordId(request.params.id, 'cargo'))),
   );
 
   app.post<IdParams & { Body: { code: number } }>(
     '/cargoes/:id/step',
     {
+      config: { roles: dispatch },
       schema: {
         params: idParams,
         body: { type: 'object', properties: { code: wholeNumber(1, 16) }, required: ['code'] },
       },
     },
-    async (request) => operator.setStep(recordId(request.params.id, 'cargo'), request.body.code),
+    async (request) => audited(request, act.setStep(recordId(request.params.id, 'cargo'), request.body.code)),
   );
 
   app.post<IdParams & { Body: { assignment_url?: string; bill_url?: string } }>(
     '/cargoes/:id/docs',
     {
+      config: { roles: dispatch },
       schema: {
         params: idParams,
         body: { type: 'object', properties: textSchemas(docsFields) },
       },
     },
     async (request) =>
-      operator.attachDocs(recordId(request.params.id, 'cargo'), {
-        assignment: request.body.assignment_url,
-        bill: request.body.bill_url,
-      }),
+      audited(
+        request,
+        act.attachDocs(recordId(request.params.id, 'cargo'), {
+          assignment: request.body.assignment_url,
+          bill: request.body.bill_url,
+        }),
+      ),
   );
 
   app.get<{ Querystring: { mobile?: string } }>(
     '/requests',
-    { schema: { querystring: { type: 'object', properties: textSchemas(mobileFields) } } },
+    {
+      config: { roles: anyStaff },
+      schema: { querystring: { type: 'object', properties: textSchemas(mobileFields) } },
+    },
     async (request) => operator.requests(request.query.mobile),
   );
 
-  app.post<IdParams>('/requests/:id/accept', { schema: { params: idParams } }, async (request) =>
-    operator.acceptRequest(recordId(request.params.id, 'request')),
+  app.post<IdParams>(
+    '/requests/:id/accept',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.acceptRequest(recordId(request.params.id, 'request'))),
   );
 
-  app.post<IdParams>('/requests/:id/reject', { schema: { params: idParams } }, async (request) =>
-    operator.rejectRequest(recordId(request.params.id, 'request')),
+  app.post<IdParams>(
+    '/requests/:id/reject',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.rejectRequest(recordId(request.params.id, 'request'))),
   );
 
-  app.post<IdParams>('/requests/:id/withdraw', { schema: { params: idParams } }, async (request) =>
-    operator.withdrawAcceptance(recordId(request.params.id, 'request')),
+  app.post<IdParams>(
+    '/requests/:id/withdraw',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.withdrawAcceptance(recordId(request.params.id, 'request'))),
   );
 
   app.post<{ Body: { mobile: string; title: string; text: string } }>(
     '/messages',
     {
+      config: { roles: dispatch },
       schema: {
         body: {
           type: 'object',
@@ -181,13 +247,14 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     },
     async (request, reply) => {
       const b = request.body;
-      return reply.status(201).send(await operator.message(b.mobile, b.title, b.text));
+      return reply.status(201).send(await audited(request, act.message(b.mobile, b.title, b.text)));
     },
   );
 
   app.post<{ Body: { mobile: string; amount: number } }>(
     '/wallet/credit',
     {
+      config: { roles: money },
       schema: {
         body: {
           type: 'object',
@@ -196,17 +263,18 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         },
       },
     },
-    async (request) => operator.creditWallet(request.body.mobile, request.body.amount),
+    async (request) => audited(request, act.creditWallet(request.body.mobile, request.body.amount)),
   );
 
   app.post<{ Body: { mobile: string } }>(
     '/tokens/revoke',
     {
+      config: { roles: dispatch },
       schema: {
         body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
       },
     },
-    async (request) => operator.revokeTokens(request.body.mobile),
+    async (request) => audited(request, act.revokeTokens(request.body.mobile)),
   );
 
   app.post<{
@@ -221,6 +289,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   }>(
     '/versions',
     {
+      config: { roles: adminOnly },
       schema: {
         body: {
           type: 'object',
@@ -236,14 +305,17 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     async (request, reply) => {
       const b = request.body;
       return reply.status(201).send(
-        await operator.publishVersion({
-          code: b.code,
-          force: b.force ?? false,
-          description: b.desc,
-          message: b.message,
-          name: b.name,
-          downloadLink: b.download_link,
-        }),
+        await audited(
+          request,
+          act.publishVersion({
+            code: b.code,
+            force: b.force ?? false,
+            description: b.desc,
+            message: b.message,
+            name: b.name,
+            downloadLink: b.download_link,
+          }),
+        ),
       );
     },
   );

@@ -26,21 +26,49 @@ describe('operator CLI', () => {
   });
   afterAll(() => database.close());
 
+  // As the admin the first test makes; `stdin` is what is piped to the command.
   async function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+    const [name, ...rest] = args;
+    return bare(name === undefined ? [] : [name, '--as', 'ops', ...rest]);
+  }
+
+  async function bare(args: string[], stdin = ''): Promise<{ code: number; stdout: string; stderr: string }> {
     try {
-      const { stdout, stderr } = await run(
-        tsx,
-        [path.join(serverRoot, 'src', 'operator', 'cli.ts'), ...args],
-        {
-          env: { ...process.env, DATABASE_URL: file, INIT_CWD: serverRoot },
-        },
-      );
+      const running = run(tsx, [path.join(serverRoot, 'src', 'operator', 'cli.ts'), ...args], {
+        env: { ...process.env, DATABASE_URL: file, INIT_CWD: serverRoot },
+      });
+      running.child.stdin?.end(stdin);
+      const { stdout, stderr } = await running;
       return { code: 0, stdout, stderr };
     } catch (error) {
       const e = error as { code: number; stdout: string; stderr: string };
       return { code: e.code, stdout: e.stdout, stderr: e.stderr };
     }
   }
+
+  it('makes the first admin with the password from stdin, then asks every command for --as', async () => {
+    const added = await bare(['staff:add', 'ops', '--name', 'Ops', '--role', 'admin'], 'a long password\n');
+    expect(added.code).toBe(0);
+    expect(JSON.parse(added.stdout)).toMatchObject({ login: 'ops', role: 'admin', active: true });
+    expect(added.stdout).not.toContain('a long password');
+    const second = await bare(['staff:add', 'other', '--name', 'O', '--role', 'viewer'], 'a long password\n');
+    expect(second).toMatchObject({ code: 1, stdout: '' });
+    expect(second.stderr).toMatch(/--as/);
+    const viewer = await cli('staff:add', 'viewer1', '--name', 'V', '--role', 'viewer', '--generate');
+    const generated = (JSON.parse(viewer.stdout) as { password: string }).password;
+    expect(generated.length).toBeGreaterThanOrEqual(20);
+    const refused = await bare(['wallet:credit', '09130000000', '10', '--as', 'viewer1']);
+    expect(refused.stderr).toMatch('the viewer role may not run wallet:credit');
+    const rows = await database.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { actor: 'ops', action: 'staff.add' },
+      { actor: 'ops', action: 'staff.add' },
+    ]);
+  }, 60_000);
 
   it('adds a driver and a cargo, prints JSON, and the open database sees them', async () => {
     const driver = await cli('driver:add', '09137654321', '5555555', '--name', 'حسن', '--vehicle-type', '1');

@@ -5,8 +5,10 @@ import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { serviceContext } from '../services/context';
 import { smsSenderFor } from '../sms';
+import { readPassword } from '../staff/readPassword';
+import { StaffService } from '../staff/service';
 import { runCommand } from './commands';
-import { OperatorError, OperatorService } from './service';
+import { OperatorError } from './service';
 
 async function main(): Promise<number> {
   let config;
@@ -24,10 +26,9 @@ async function main(): Promise<number> {
     await migrate(database);
     // stdout carries the JSON answer only: the development SMS goes to stderr.
     const sms = smsSenderFor(config, (line) => console.error(line));
-    const operator = new OperatorService(
-      serviceContext({ db: database.db, clock: systemClock, config, sms }),
-    );
-    const result = await runCommand(operator, process.argv.slice(2));
+    const ctx = serviceContext({ db: database.db, clock: systemClock, config, sms });
+    const staff = new StaffService(database.db, systemClock);
+    const result = await runCommand({ ctx, staff, readPassword }, process.argv.slice(2));
     console.log(JSON.stringify(result));
     return 0;
   } catch (error) {

@@ -13,6 +13,7 @@ import { demoDriver, seedDemo } from '../db/seed';
 import { serviceContext } from '../services/context';
 import { createServices } from '../services';
 import { MemorySmsSender } from '../services/sms/consoleSender';
+import { StaffService } from '../staff/service';
 
 const run = promisify(execFile);
 const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
@@ -26,11 +27,19 @@ beforeAll(async () => {
   database = openDatabase(file);
   await migrate(database);
   await seedDemo(database.db, Date.now());
+  await new StaffService(database.db, systemClock).add(null, {
+    login: 'ops',
+    name: 'Ops',
+    role: 'dispatcher',
+    password: 'a long password',
+  });
 });
 afterAll(() => database.close());
 
 async function cli(...args: string[]): Promise<{ stdout: string; at: number }> {
-  const { stdout } = await run(tsx, [path.join(serverRoot, 'src', 'operator', 'cli.ts'), ...args], {
+  const [name = '', ...rest] = args;
+  const argv = [name, '--as', 'ops', ...rest];
+  const { stdout } = await run(tsx, [path.join(serverRoot, 'src', 'operator', 'cli.ts'), ...argv], {
     env: { ...process.env, DATABASE_URL: file, INIT_CWD: serverRoot },
   });
   return { stdout, at: performance.now() };

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnv } from '../../test/harness';
-import { runCommand } from './commands';
 import { OperatorError } from './service';
 
 // One bad text per command, sent once through the CLI and once through the API: both refuse it,
@@ -78,7 +77,7 @@ describe('the CLI and the API take texts by one rule', () => {
 
   it.each(cases)('refuses a bad text of $cli.0 on both', async ({ cli, api }) => {
     const before = await stored();
-    const refusal = await runCommand(t.services.operator, [...cli]).catch((error: unknown) => error);
+    const refusal = await t.command([...cli]).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(OperatorError);
     expect((refusal as OperatorError).message).toMatch(
       /must be .*: at most [0-9]+ characters, no control characters$/,
@@ -89,28 +88,15 @@ describe('the CLI and the API take texts by one rule', () => {
   });
 
   it('names the argument it refused as the CLI spells it', async () => {
-    await expect(
-      runCommand(t.services.operator, ['driver:add', '09135550002', '5555555', '--family', '\u200C']),
-    ).rejects.toThrow(
+    await expect(t.command(['driver:add', '09135550002', '5555555', '--family', '\u200C'])).rejects.toThrow(
       '--family must be one line with a character that shows: at most 50 characters, no control characters',
     );
   });
 
   it('keeps the texts both take: several lines where a text may span them, a name with a joiner', async () => {
-    const driver = await runCommand(t.services.operator, [
-      'driver:add',
-      '09135550003',
-      '5555555',
-      '--name',
-      'می\u200Cنا',
-    ]);
+    const driver = await t.command(['driver:add', '09135550003', '5555555', '--name', 'می\u200Cنا']);
     expect(driver).toEqual({ id: expect.any(Number) });
-    const message = await runCommand(t.services.operator, [
-      'message',
-      mobile,
-      'عنوان',
-      'خط اول\nخط دوم\tستون',
-    ]);
+    const message = await t.command(['message', mobile, 'عنوان', 'خط اول\nخط دوم\tستون']);
     const row = await t.services.ctx.db
       .selectFrom('messages')
       .select('text')

@@ -15,7 +15,7 @@ export class OperatorError extends Error {
   override name = 'OperatorError';
   constructor(
     message: string,
-    readonly status: 400 | 404 | 409 = 400,
+    readonly status: 400 | 401 | 403 | 404 | 409 = 400,
   ) {
     super(message);
   }

@@ -2,7 +2,6 @@ import { expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
 import { randomToken, tokenHash } from '../services/secrets';
 import { texts } from '../texts';
-import { runCommand } from './commands';
 
 describeOnDatabases('revoking a driver’s sessions', (t) => {
   const secondSession = async (driverId: number) => {
@@ -25,7 +24,7 @@ describeOnDatabases('revoking a driver’s sessions', (t) => {
     expect((await t().get('vehicle-info', other.token)).status).toBe(200);
 
     await secondSession(stolen.id);
-    expect(await runCommand(t().services.operator, ['tokens:revoke', stolen.mobile])).toEqual({
+    expect(await t().command(['tokens:revoke', stolen.mobile])).toEqual({
       mobile: stolen.mobile,
       revoked: 1,
     });
@@ -44,7 +43,7 @@ describeOnDatabases('revoking a driver’s sessions', (t) => {
     const other = await t().factories.driver();
     const revokes = [
       () => t().operator('POST', 'tokens/revoke', { mobile: stolen.mobile }),
-      () => runCommand(t().services.operator, ['tokens:revoke', stolen.mobile]),
+      () => t().command(['tokens:revoke', stolen.mobile]),
     ];
     for (const revoke of revokes) {
       const code = await pending(stolen.mobile);

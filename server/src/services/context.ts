@@ -17,7 +17,9 @@ export function serviceContext(parts: Omit<ServiceContext, 'repos'>): ServiceCon
   return { ...parts, repos: repositories(parts.db) };
 }
 
-// Runs `work` in one transaction, with repositories bound to it.
+// Runs `work` in one transaction, with repositories bound to it; inside a transaction already
+// (an audited staff action), in that one.
 export function inTransaction<T>(ctx: ServiceContext, work: (repos: Repositories) => Promise<T>): Promise<T> {
+  if (ctx.db.isTransaction) return work(repositories(ctx.db));
   return ctx.db.transaction().execute((trx) => work(repositories(trx)));
 }
