@@ -7,6 +7,7 @@ import type { Services } from '../src/services';
 import { MemorySmsSender } from '../src/services/sms/consoleSender';
 import { runCommand } from '../src/operator/commands';
 import { StaffService } from '../src/staff/service';
+import { operatorKeyActor } from '../src/staff/audit';
 import { createTestDatabase, testDialects, type TestDatabase } from './databases';
 import { Factories } from './factories';
 
@@ -53,7 +54,7 @@ export class TestEnv {
   async command(argv: readonly string[], password = ''): Promise<unknown> {
     const staff = this.staff;
     if (!(await staff.byLogin(cliAdmin)))
-      await staff.add(null, {
+      await staff.add((await staff.count()) === 0 ? null : operatorKeyActor, {
         login: cliAdmin,
         name: 'Suite admin',
         role: 'admin',
