@@ -1,20 +1,11 @@
 import { expect, it } from 'vitest';
 import { RequestStatus } from '../services/steps';
+import type { AuditRow } from './audit';
 import { cliAdmin, describeOnDatabases, type Answer, type TestEnv } from '../../test/harness';
 
 const password = 'a password long enough';
 
-type Entry = {
-  id: number;
-  staff_id: number | null;
-  actor: string;
-  created_at: number;
-  action: string;
-  object_type: string;
-  object_id: string | null;
-  before: unknown;
-  after: unknown;
-};
+type Entry = AuditRow;
 
 async function audit(t: TestEnv, query = ''): Promise<{ entries: Entry[]; next_cursor: string | null }> {
   const answer = await t.operator('GET', `audit${query === '' ? '' : `?${query}`}`);
