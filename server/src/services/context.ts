@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import { repositories, type Repositories } from '../db/repositories';
@@ -17,9 +17,24 @@ export function serviceContext(parts: Omit<ServiceContext, 'repos'>): ServiceCon
   return { ...parts, repos: repositories(parts.db) };
 }
 
-// Runs `work` in one transaction, with repositories bound to it; inside a transaction already
-// (an audited staff action), in that one.
-export function inTransaction<T>(ctx: ServiceContext, work: (repos: Repositories) => Promise<T>): Promise<T> {
-  if (ctx.db.isTransaction) return work(repositories(ctx.db));
-  return ctx.db.transaction().execute((trx) => work(repositories(trx)));
+let savepoints = 0;
+
+// Runs `work` in one transaction, with repositories bound to it. Inside a transaction already (an
+// audited staff action), in that one behind a savepoint, so that a failed `work` (one a caller
+// retries) leaves none of its writes.
+export async function inTransaction<T>(
+  ctx: ServiceContext,
+  work: (repos: Repositories) => Promise<T>,
+): Promise<T> {
+  if (!ctx.db.isTransaction) return ctx.db.transaction().execute((trx) => work(repositories(trx)));
+  const name = `nested_${(savepoints = (savepoints + 1) % 1_000_000)}`;
+  await sql.raw(`SAVEPOINT ${name}`).execute(ctx.db);
+  try {
+    const result = await work(repositories(ctx.db));
+    await sql.raw(`RELEASE SAVEPOINT ${name}`).execute(ctx.db);
+    return result;
+  } catch (error) {
+    await sql.raw(`ROLLBACK TO SAVEPOINT ${name}`).execute(ctx.db);
+    throw error;
+  }
 }
