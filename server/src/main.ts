@@ -96,4 +96,5 @@ if (demoHere) {
       `${demoDriver.smartNumber}; the sign-in SMS, code included, is printed here.`,
   );
 }
-if (!config.operatorKey) console.log('velmoran: operator API off (set OPERATOR_KEY to turn it on)');
+if (!config.operatorKey)
+  console.log('velmoran: OPERATOR_KEY unset: the operator API admits signed-in staff and their tokens only');

@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
 import { createTestEnv, describeOnDatabases, operatorKey, type TestEnv } from '../../test/harness';
 import { testDialects } from '../../test/databases';
+import Fastify from 'fastify';
+import { requireStaff } from './caller';
 import { staffRoles, type StaffRole } from './roles';
 import { signInLimits } from './service';
 
@@ -75,6 +77,19 @@ describeOnDatabases('who may call each operator route', (t) => {
     expect(table).toContain(
       'GET /apiv2/operator/requests none:401 admin:allowed dispatcher:allowed finance:allowed viewer:allowed',
     );
+  });
+
+  it('refuses even the operator key on a route that names no roles', async () => {
+    const app = Fastify();
+    app.decorateRequest('staff', null);
+    app.decorateRequest('staffSession', null);
+    app.addHook('onRequest', requireStaff(t().staff, operatorKey));
+    app.get('/forgotten', async () => 'open');
+    app.get('/listed', { config: { roles: ['admin'] } }, async () => 'open');
+    const call = (url: string) => app.inject({ url, headers: { authorization: `Bearer ${operatorKey}` } });
+    expect((await call('/forgotten')).statusCode).toBe(403);
+    expect((await call('/listed')).statusCode).toBe(200);
+    await app.close();
   });
 
   it('refuses a revoked token, and every session and token of a deactivated account', async () => {
