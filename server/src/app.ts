@@ -98,7 +98,7 @@ export async function buildServer({
     key: config.operatorKey,
     operator: services.operator,
     ctx: services.ctx,
-    staff: new StaffService(db.db, clock),
+    staff: new StaffService(db.db, clock, db.dialect),
     secureCookie: config.publicUrl.startsWith('https:'),
   });
 

@@ -46,7 +46,7 @@ export class TestEnv {
   }
 
   get staff(): StaffService {
-    return new StaffService(this.services.ctx.db, this.clock);
+    return new StaffService(this.services.ctx.db, this.clock, this.db.database.dialect);
   }
 
   // An operator CLI command, run as the suites' admin account (made on first use); `password` is

@@ -27,7 +27,7 @@ async function main(): Promise<number> {
     // stdout carries the JSON answer only: the development SMS goes to stderr.
     const sms = smsSenderFor(config, (line) => console.error(line));
     const ctx = serviceContext({ db: database.db, clock: systemClock, config, sms });
-    const staff = new StaffService(database.db, systemClock);
+    const staff = new StaffService(database.db, systemClock, database.dialect);
     const result = await runCommand({ ctx, staff, readPassword }, process.argv.slice(2));
     console.log(JSON.stringify(result));
     return 0;

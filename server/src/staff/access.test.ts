@@ -284,3 +284,15 @@ for (const { dialect, title, enabled } of testDialects) {
     },
   );
 }
+
+describeOnDatabases('the first account', (t) => {
+  it('is made once: a second account made at the same moment without an admin is refused', async () => {
+    const results = await Promise.allSettled(
+      ['first-a', 'first-b', 'first-c'].map((login) =>
+        t().staff.add(null, { login, name: login, role: 'admin', password }),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(await t().staff.count()).toBe(1);
+  });
+});

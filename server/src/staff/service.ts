@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { DialectName } from '../db/database';
 import type { Clock } from '../clock';
 import type { Db } from '../db/repositories/types';
 import type { DB, StaffRole } from '../db/schema';
@@ -41,6 +42,9 @@ export class LockedOut extends Error {
   }
 }
 
+// The advisory lock's key for the first account of a database.
+const firstAccountLock = 712_001;
+
 const loginPattern = /^[a-z0-9._-]{3,40}$/;
 
 function view(row: {
@@ -75,6 +79,7 @@ export class StaffService {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly clock: Clock,
+    private readonly dialect: DialectName = 'sqlite',
   ) {
     this.accountLimiter = new RateLimiter('staff-sign-in-account', signInLimits.account, db, clock);
     this.addressLimiter = new RateLimiter('staff-sign-in-address', signInLimits.address, db, clock);
@@ -125,6 +130,10 @@ export class StaffService {
     checkPassword(input.password);
     const passwordHash = await hashPassword(input.password);
     return this.db.transaction().execute(async (tx) => {
+      // Two first accounts made at once would both find none: on PostgreSQL they take turns on a
+      // lock (SQLite lets one writer in at a time).
+      if (actor === null && this.dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(${firstAccountLock})`.execute(tx);
       if (actor === null && (await tx.selectFrom('staff').select('id').executeTakeFirst()))
         throw new OperatorError('staff accounts exist: name an admin with --as');
       const row = await tx
