@@ -177,6 +177,8 @@ export interface AppVersionTable {
   description: string | null;
   message: string | null;
   created_at: number;
+  // Set when the staff took the version back; the version check ignores it from then on.
+  withdrawn_at: number | null;
 }
 
 // One limit's hits for one key (a mobile, an address) in one fixed window.

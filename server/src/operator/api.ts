@@ -213,6 +213,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     Body: {
       code: number;
       force?: boolean;
+      confirm_force?: boolean;
       desc?: string;
       message?: string;
       name?: string;
@@ -227,6 +228,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
           properties: {
             code: wholeNumber(1, versionCodeMax),
             force: { type: 'boolean' },
+            confirm_force: { type: 'boolean' },
             ...textSchemas(versionFields),
           },
           required: ['code'],
@@ -239,6 +241,7 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         await operator.publishVersion({
           code: b.code,
           force: b.force ?? false,
+          confirmForce: b.confirm_force ?? false,
           description: b.desc,
           message: b.message,
           name: b.name,
@@ -246,5 +249,11 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
         }),
       );
     },
+  );
+
+  app.get('/versions', async () => operator.versions());
+
+  app.post<IdParams>('/versions/:id/withdraw', { schema: { params: idParams } }, async (request) =>
+    operator.withdrawVersion(recordId(request.params.id, 'version')),
   );
 }

@@ -65,7 +65,7 @@ describe('operator CLI', () => {
       mobile: '09137654321',
       wallet_amount: 1000,
     });
-    const version = await cli('version:publish', '30', '--force', '--desc', 'تغییرات');
+    const version = await cli('version:publish', '30', '--force', '--confirm-force', '--desc', 'تغییرات');
     expect(JSON.parse(version.stdout)).toMatchObject({ code: 30 });
   }, 60_000);
 

@@ -170,9 +170,14 @@ export const commands: Record<string, Command> = {
     },
   },
   'version:publish': {
-    usage: 'version:publish CODE [--force] [--desc TEXT] [--message TEXT]',
+    usage: 'version:publish CODE [--force --confirm-force] [--desc TEXT] [--message TEXT]',
     positionals: 1,
-    flags: { force: { type: 'boolean' }, desc: { type: 'string' }, message: { type: 'string' } },
+    flags: {
+      force: { type: 'boolean' },
+      'confirm-force': { type: 'boolean' },
+      desc: { type: 'string' },
+      message: { type: 'string' },
+    },
     run: (op, [code], f) => {
       checkTexts(
         versionFields,
@@ -182,10 +187,23 @@ export const commands: Record<string, Command> = {
       return op.publishVersion({
         code: int(code, 'version code'),
         force: f.force === true,
+        confirmForce: f['confirm-force'] === true,
         description: str(f.desc),
         message: str(f.message),
       });
     },
+  },
+  'version:list': {
+    usage: 'version:list',
+    positionals: 0,
+    flags: {},
+    run: (op) => op.versions(),
+  },
+  'version:withdraw': {
+    usage: 'version:withdraw ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.withdrawVersion(recordId(id, 'version')),
   },
 };
 

@@ -64,11 +64,18 @@ export interface NewCargoInput {
 export interface VersionInput {
   code: number;
   force: boolean;
+  // A forced version stops every driver on an older build until they update: the caller says, in
+  // the request itself, that this is meant.
+  confirmForce?: boolean;
   description?: string;
   message?: string;
   name?: string;
   downloadLink?: string;
 }
+
+export const forcedVersionQuestion =
+  'a forced version stops every driver on an older build until they update; ' +
+  'send confirm_force: true (CLI: --confirm-force) to publish it';
 
 const mobilePattern = /^09[0-9]{9}$/;
 
@@ -420,6 +427,7 @@ export class OperatorService {
   async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {
     if (!Number.isInteger(input.code) || input.code < 1 || input.code > versionCodeMax)
       throw new OperatorError('version code must be a positive integer');
+    if (input.force && input.confirmForce !== true) throw new OperatorError(forcedVersionQuestion, 409);
     const id = await this.ctx.repos.activity.addVersion({
       code: input.code,
       name: input.name ?? null,
@@ -428,7 +436,34 @@ export class OperatorService {
       description: input.description ?? null,
       message: input.message ?? null,
       created_at: this.now(),
+      withdrawn_at: null,
     });
     return { id, code: input.code };
+  }
+
+  async versions() {
+    return (await this.ctx.repos.activity.versions()).map((v) => ({
+      id: v.id,
+      code: v.code,
+      name: v.name,
+      force: v.is_force === 1,
+      description: v.description,
+      message: v.message,
+      download_link: v.download_link,
+      created_at: v.created_at,
+      withdrawn_at: v.withdrawn_at,
+    }));
+  }
+
+  // A version published by mistake (a wrong code, a forced one that should not be): from the next
+  // check on, drivers are offered the newest version still published, or none.
+  async withdrawVersion(id: number): Promise<{ id: number; withdrawn: true }> {
+    if (!(await this.ctx.repos.activity.withdrawVersion(id, this.now()))) {
+      const known = (await this.ctx.repos.activity.versions()).some((v) => v.id === id);
+      throw known
+        ? new OperatorError(`version ${id} is already withdrawn`, 409)
+        : new OperatorError(`no version ${id}`, 404);
+    }
+    return { id, withdrawn: true };
   }
 }

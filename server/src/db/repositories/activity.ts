@@ -65,15 +65,33 @@ export class ActivityRepository {
     return r.id;
   }
 
-  // The published build with the highest code (the last published among equals).
+  // The published build with the highest code (the last published among equals), withdrawn ones
+  // aside.
   newestVersion(): Promise<AppVersionRow | undefined> {
     return this.db
       .selectFrom('app_versions')
       .selectAll()
+      .where('withdrawn_at', 'is', null)
       .orderBy('code', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
+  }
+
+  // Every published version, newest first (withdrawn ones too, with when).
+  versions(): Promise<AppVersionRow[]> {
+    return this.db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').execute();
+  }
+
+  // Takes a version back once; false when it is unknown or already withdrawn.
+  async withdrawVersion(id: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('app_versions')
+      .set({ withdrawn_at: now })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   async anyForcedAbove(code: number): Promise<boolean> {
@@ -82,6 +100,7 @@ export class ActivityRepository {
       .select('id')
       .where('code', '>', code)
       .where('is_force', '=', 1)
+      .where('withdrawn_at', 'is', null)
       .limit(1)
       .executeTakeFirst();
     return row !== undefined;
