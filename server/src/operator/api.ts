@@ -35,7 +35,8 @@ const cargoTextSchemas = {
   ...Object.fromEntries(Object.entries(nullableTexts).map(([key, schema]) => [key, nullable(schema)])),
 };
 
-const cargoBody = {
+// An offer's body, new or edited; the CLI checks its JSON against the same keys.
+export const cargoBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -120,8 +121,18 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     reply.status(201).send(await operator.addCargo(request.body)),
   );
 
+  app.put<IdParams & { Body: NewCargoInput }>(
+    '/cargoes/:id',
+    { schema: { params: idParams, body: cargoBody } },
+    async (request) => operator.editCargo(recordId(request.params.id, 'cargo'), request.body),
+  );
+
   app.post<IdParams>('/cargoes/:id/close', { schema: { params: idParams } }, async (request) =>
     operator.closeCargo(recordId(request.params.id, 'cargo')),
+  );
+
+  app.post<IdParams>('/cargoes/:id/reopen', { schema: { params: idParams } }, async (request) =>
+    operator.reopenCargo(recordId(request.params.id, 'cargo')),
   );
 
   app.post<IdParams & { Body: { code: number } }>(

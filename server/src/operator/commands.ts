@@ -8,6 +8,7 @@ import {
   mobileFields,
   versionFields,
 } from './fields';
+import { cargoBody } from './api';
 import { recordId } from './ids';
 import { OperatorError, type NewCargoInput, type OperatorService } from './service';
 
@@ -75,19 +76,19 @@ export const commands: Record<string, Command> = {
     usage: 'cargo:add JSON',
     positionals: 1,
     flags: {},
-    run: (op, [json]) => {
-      let value: unknown;
-      try {
-        value = JSON.parse(json as string);
-      } catch {
-        throw new OperatorError('cargo:add takes a JSON object');
-      }
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new OperatorError('cargo:add takes a JSON object');
-      }
-      checkTexts(cargoFields, value);
-      return op.addCargo(value as NewCargoInput);
-    },
+    run: (op, [json]) => op.addCargo(offerInput('cargo:add', json)),
+  },
+  'cargo:edit': {
+    usage: 'cargo:edit CARGO_ID JSON',
+    positionals: 2,
+    flags: {},
+    run: (op, [id, json]) => op.editCargo(recordId(id, 'cargo'), offerInput('cargo:edit', json)),
+  },
+  'cargo:reopen': {
+    usage: 'cargo:reopen CARGO_ID',
+    positionals: 1,
+    flags: {},
+    run: (op, [id]) => op.reopenCargo(recordId(id, 'cargo')),
   },
   'cargo:close': {
     usage: 'cargo:close CARGO_ID',
@@ -206,6 +207,25 @@ export const commands: Record<string, Command> = {
     run: (op, [id]) => op.withdrawVersion(recordId(id, 'version')),
   },
 };
+
+// An offer's facts as the API takes them, typed on the command line as one JSON object.
+function offerInput(command: string, json: string | undefined): NewCargoInput {
+  let value: unknown;
+  try {
+    value = JSON.parse(json as string);
+  } catch {
+    throw new OperatorError(`${command} takes a JSON object`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new OperatorError(`${command} takes a JSON object`);
+  }
+  // A misspelt key would be dropped without a word: refused, as the API refuses it.
+  const unknown = Object.keys(value).filter((key) => !Object.hasOwn(cargoBody.properties, key));
+  if (unknown.length > 0)
+    throw new OperatorError(`${command}: unknown key ${unknown.map((k) => JSON.stringify(k)).join(', ')}`);
+  checkTexts(cargoFields, value);
+  return value as NewCargoInput;
+}
 
 export function usage(): string {
   return [

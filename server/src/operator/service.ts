@@ -77,6 +77,22 @@ export const forcedVersionQuestion =
   'a forced version stops every driver on an older build until they update; ' +
   'send confirm_force: true (CLI: --confirm-force) to publish it';
 
+// What the staff type about an offer; the rest of its row is the market's.
+type OfferFields = Omit<
+  NewCargo,
+  | 'id'
+  | 'open'
+  | 'step'
+  | 'driver_id'
+  | 'second_driver_national_code'
+  | 'loaded_tonnage'
+  | 'loaded_weight'
+  | 'assignment_url'
+  | 'bill_url'
+  | 'created_at'
+  | 'closed_by_staff'
+>;
+
 const mobilePattern = /^09[0-9]{9}$/;
 
 const notWithdrawable = 'only an accepted request the driver has not confirmed can be withdrawn';
@@ -158,7 +174,8 @@ export class OperatorService {
     return { id };
   }
 
-  async addCargo(input: NewCargoInput): Promise<{ id: number }> {
+  // The offer's own facts from the staff's input, checked the same way for a new offer and an edit.
+  private async offerFields(input: NewCargoInput): Promise<OfferFields> {
     const { catalogue } = this.ctx.repos;
     // The API's schema checks these too; the CLI hands the JSON over as it is.
     for (const key of cargoTextKeys) {
@@ -199,8 +216,7 @@ export class OperatorService {
     ) {
       throw new OperatorError('price must be an integer (toman per tonne)');
     }
-    const now = this.now();
-    const row: NewCargo = {
+    return {
       title: input.title.trim(),
       sender: input.sender ?? null,
       sender_lat: senderLat,
@@ -225,6 +241,14 @@ export class OperatorService {
       tel2_text: input.tel2_text ?? null,
       tel3_text: input.tel3_text ?? null,
       tel4_text: input.tel4_text ?? null,
+    };
+  }
+
+  async addCargo(input: NewCargoInput): Promise<{ id: number }> {
+    const fields = await this.offerFields(input);
+    const now = this.now();
+    const row: NewCargo = {
+      ...fields,
       open: 1,
       step: Step.hallTarabar,
       driver_id: null,
@@ -241,6 +265,36 @@ export class OperatorService {
       return created;
     });
     return { id };
+  }
+
+  // Replaces an open offer's facts, checked as a new offer's are. Only while it is listed: once a
+  // driver's acceptance reserves it, the driver has agreed to the offer as it was.
+  async editCargo(cargoId: number, input: NewCargoInput): Promise<{ id: number }> {
+    const fields = await this.offerFields(input);
+    if (!(await this.ctx.repos.cargoes.editOpenOffer(cargoId, fields))) throw await this.notOpen(cargoId);
+    return { id: cargoId };
+  }
+
+  // Puts an offer the staff closed back on the market, unless an acceptance still reserves it.
+  async reopenCargo(cargoId: number): Promise<{ id: number; open: true }> {
+    if (!(await this.ctx.repos.cargoes.reopenClosedOffer(cargoId, RequestStatus.accept))) {
+      const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+      if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
+      throw new OperatorError(
+        cargo.open === 1
+          ? `cargo ${cargoId} is open already`
+          : `only an offer the staff closed, with no driver and no acceptance to confirm, can be reopened (cargo ${cargoId} is at step ${cargo.step})`,
+        409,
+      );
+    }
+    return { id: cargoId, open: true };
+  }
+
+  private async notOpen(cargoId: number): Promise<OperatorError> {
+    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+    return cargo
+      ? new OperatorError(`only an open offer can be edited (cargo ${cargoId} is taken or closed)`, 409)
+      : new OperatorError(`no cargo ${cargoId}`, 404);
   }
 
   // Off the market for good; an acceptance that reserves the offer stands.

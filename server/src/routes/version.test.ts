@@ -87,7 +87,7 @@ describeOnDatabases('version check', (t) => {
     // The next check offers the newest version still published, and forces nothing.
     expect((await check('29')).body.data).toMatchObject({ app_version_code: '30', is_force_update: '0' });
     expect((await check('30')).body.data).toMatchObject({ app_version_code: '30', is_force_update: '0' });
-    const listed = (await t().operator('GET', 'versions')).body as Array<{
+    const listed = (await t().operator('GET', 'versions')).body as unknown as Array<{
       id: number;
       withdrawn_at: number | null;
     }>;
