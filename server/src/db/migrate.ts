@@ -10,6 +10,7 @@ import { staffClose } from './migrations/007_staff_close';
 import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
 import { versionWithdrawal } from './migrations/013_version_withdrawal';
+import { driverBlock } from './migrations/014_driver_block';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -26,6 +27,7 @@ function provider(database: Database): MigrationProvider {
         '008_one_code_per_mobile': oneCodePerMobile,
         '009_housekeeping_indexes': housekeepingIndexes,
         '013_version_withdrawal': versionWithdrawal,
+        '014_driver_block': driverBlock,
       };
     },
   };

@@ -17,6 +17,8 @@ export interface DriverTable {
   referrer_id: number | null;
   wallet_amount: number;
   created_at: number;
+  // When the staff blocked the driver (no sign-in, no session); null: not blocked.
+  blocked_at: number | null;
 }
 
 export interface AccessTokenTable {

@@ -210,6 +210,21 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     async (request) => operator.creditWallet(request.body.mobile, request.body.amount),
   );
 
+  for (const [path, act] of [
+    ['/drivers/block', (mobile: string) => operator.blockDriver(mobile)],
+    ['/drivers/unblock', (mobile: string) => operator.unblockDriver(mobile)],
+  ] as const) {
+    app.post<{ Body: { mobile: string } }>(
+      path,
+      {
+        schema: {
+          body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
+        },
+      },
+      async (request) => act(request.body.mobile),
+    );
+  }
+
   app.post<{ Body: { mobile: string } }>(
     '/tokens/revoke',
     {

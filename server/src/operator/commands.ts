@@ -161,6 +161,24 @@ export const commands: Record<string, Command> = {
       return op.creditWallet(mobile as string, int(amount, 'amount'));
     },
   },
+  'driver:block': {
+    usage: 'driver:block MOBILE',
+    positionals: 1,
+    flags: {},
+    run: (op, [mobile]) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      return op.blockDriver(mobile as string);
+    },
+  },
+  'driver:unblock': {
+    usage: 'driver:unblock MOBILE',
+    positionals: 1,
+    flags: {},
+    run: (op, [mobile]) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      return op.unblockDriver(mobile as string);
+    },
+  },
   'tokens:revoke': {
     usage: 'tokens:revoke MOBILE',
     positionals: 1,

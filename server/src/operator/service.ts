@@ -478,6 +478,28 @@ export class OperatorService {
     return { mobile, revoked };
   }
 
+  // A driver the staff must stop (fraud, a dispute): sign-in is refused with its own message, and
+  // every session and pending sign-in code ends, under the driver's lock that a new session takes.
+  // The code goes first, as in a revoke: a code check holds its code before the driver's lock.
+  async blockDriver(mobile: string): Promise<{ mobile: string; blocked: true; revoked: number }> {
+    const driver = await this.driverByMobile(mobile);
+    const revoked = await inTransaction(this.ctx, async (tx) => {
+      await tx.codes.deleteForMobile(mobile);
+      const locked = await tx.drivers.lock(driver.id);
+      if (locked?.blocked_at != null) throw new OperatorError(`the driver ${mobile} is blocked already`, 409);
+      await tx.drivers.setBlocked(driver.id, this.now());
+      return tx.tokens.deleteForDriver(driver.id);
+    });
+    return { mobile, blocked: true, revoked };
+  }
+
+  async unblockDriver(mobile: string): Promise<{ mobile: string; blocked: false }> {
+    const driver = await this.driverByMobile(mobile);
+    if (!(await this.ctx.repos.drivers.setBlocked(driver.id, null)))
+      throw new OperatorError(`the driver ${mobile} is not blocked`, 409);
+    return { mobile, blocked: false };
+  }
+
   async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {
     if (!Number.isInteger(input.code) || input.code < 1 || input.code > versionCodeMax)
       throw new OperatorError('version code must be a positive integer');

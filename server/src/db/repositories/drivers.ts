@@ -33,6 +33,17 @@ export class DriverRepository {
   // Holds the driver's row until the transaction ends, so that one driver's check-then-write
   // steps run one after another. A no-op update locks the row on PostgreSQL and makes the
   // transaction a writer on SQLite (which has no FOR UPDATE), and reads nothing stale after it.
+  // Blocks (a time) or unblocks (null); false when the driver already was as asked.
+  async setBlocked(id: number, at: number | null): Promise<boolean> {
+    const result = await this.db
+      .updateTable('drivers')
+      .set({ blocked_at: at })
+      .where('id', '=', id)
+      .where('blocked_at', at === null ? 'is not' : 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
   async lock(id: number): Promise<DriverRow | undefined> {
     await this.db
       .updateTable('drivers')
