@@ -92,6 +92,7 @@ export async function buildServer({
       prefix: '/apiv2/operator',
       key: config.operatorKey,
       operator: services.operator,
+      lists: { db: services.ctx.db, clock },
     });
   }
 

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import type { DB } from '../db/schema';
 import { bearerToken } from '../http/auth';
 import { maxId, wholeNumber } from '../http/schemas';
 import { sameSecret } from '../services/secrets';
@@ -13,6 +16,7 @@ import {
   versionFields,
 } from './fields';
 import { idParams, recordId } from './ids';
+import { listRoutes } from './listRoutes';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -57,7 +61,10 @@ export const cargoBody = {
 
 // The staff's API under /apiv2/operator/. Off unless OPERATOR_KEY is set; the key travels as a
 // bearer token and is compared in constant time.
-export async function operatorApi(app: FastifyInstance, opts: { key: string; operator: OperatorService }) {
+export async function operatorApi(
+  app: FastifyInstance,
+  opts: { key: string; operator: OperatorService; lists: { db: Kysely<DB>; clock: Clock } },
+) {
   const { operator, key } = opts;
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
@@ -282,4 +289,6 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   app.post<IdParams>('/versions/:id/withdraw', { schema: { params: idParams } }, async (request) =>
     operator.withdrawVersion(recordId(request.params.id, 'version')),
   );
+
+  listRoutes(app, opts.lists.db, opts.lists.clock);
 }
