@@ -191,8 +191,12 @@ describe('main, its settings and its housekeeping', () => {
 
     const server = await startServerProcess({ env: { DATABASE_URL: file } });
     try {
-      for (let i = 0; i < 100 && (await left()).tokens.length > 1; i++)
-        await new Promise((r) => setTimeout(r, 50));
+      // The run deletes the sessions, then the codes: wait for both.
+      const swept = async () => {
+        const now = await left();
+        return now.tokens.length <= 1 && now.codes === 0;
+      };
+      for (let i = 0; i < 100 && !(await swept()); i++) await new Promise((r) => setTimeout(r, 50));
       expect(await left()).toEqual({ tokens: ['live'], codes: 0 });
     } finally {
       await server.stop();
