@@ -6,6 +6,7 @@ import { lighthouse } from './suites/lighthouse.bench';
 import { listScroll } from './suites/listScroll.bench';
 import { marketLoad } from './suites/marketLoad.bench';
 import { server } from './suites/server.bench';
+import { staffLists } from './suites/staffLists.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
@@ -16,6 +17,7 @@ const benchmarks: Benchmark[] = [
   firstScreen,
   firstScreenTransfer,
   marketLoad,
+  staffLists,
   lighthouse,
   listScroll,
 ];

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema';
-import { RequestStatus, stepNames } from '../../services/steps';
+import { stepNames } from '../../services/steps';
 import { requestStatusNames } from '../../services/views';
 import { OperatorError } from '../service';
 import { stateOf } from './offers';
@@ -42,10 +42,9 @@ export async function offerFile(db: Kysely<DB>, cargoId: number) {
       .where('cargo_id', '=', cargoId)
       .executeTakeFirstOrThrow(),
   ]);
-  const reserved = requests.some((r) => r.status === RequestStatus.accept);
   return {
     ...cargo,
-    state: stateOf({ ...cargo, reserved }),
+    state: stateOf(cargo),
     step_name: stepNames[cargo.step] ?? null,
     requests: requests.map((r) => ({ ...r, status: requestStatusNames[r.status] ?? String(r.status) })),
     log: log.map((entry) => ({ ...entry, step_name: stepNames[entry.step] ?? null })),

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { DB } from '../../db/schema';
-import { endSteps, RequestStatus, Step, stepNames } from '../../services/steps';
+import { endSteps, Step, stepNames } from '../../services/steps';
 import { decodeCursor, defaultLimit, toPage, type Page, type PageQuery } from './page';
 
 // An offer's place in the market, as the console's tabs show it. Every cargo is in exactly one.
@@ -26,15 +26,9 @@ export interface OfferFilter extends PageQuery {
 
 type Cargoes = ExpressionBuilder<DB & { c: DB['cargoes'] }, 'c'>;
 
-const reserved = (eb: Cargoes) =>
-  eb.exists(
-    eb
-      .selectFrom('cargo_requests as r')
-      .select('r.id')
-      .whereRef('r.cargo_id', '=', 'c.id')
-      .where('r.status', '=', RequestStatus.accept),
-  );
-
+// Read from the offer's own row, without a look at its requests: an offer off the market that no
+// driver holds and the staff did not close is one an acceptance reserves (a refusal or a withdrawal
+// puts it back on the market). A reserved offer the staff closed counts as closed.
 const unheld = (eb: Cargoes) =>
   eb.and([eb('c.open', '=', 0), eb('c.driver_id', 'is', null), eb('c.step', 'not in', endSteps)]);
 
@@ -43,22 +37,27 @@ export function stateCondition(eb: Cargoes, state: OfferState) {
     case 'open':
       return eb('c.open', '=', 1);
     case 'taken':
-      return eb.and([unheld(eb), reserved(eb)]);
+      return eb.and([unheld(eb), eb('c.closed_by_staff', '=', 0)]);
     case 'in_progress':
       return eb.and([eb('c.driver_id', 'is not', null), eb('c.step', 'not in', endSteps)]);
     case 'done':
       return eb('c.step', '=', Step.completed);
     case 'closed':
-      return eb.or([eb('c.step', '=', Step.cancel), eb.and([unheld(eb), eb.not(reserved(eb))])]);
+      return eb.or([eb('c.step', '=', Step.cancel), eb.and([unheld(eb), eb('c.closed_by_staff', '=', 1)])]);
   }
 }
 
-export function stateOf(row: { open: number; step: number; driver_id: number | null; reserved: unknown }) {
+export function stateOf(row: {
+  open: number;
+  step: number;
+  driver_id: number | null;
+  closed_by_staff: number;
+}): OfferState {
   if (row.step === Step.completed) return 'done';
   if (row.step === Step.cancel) return 'closed';
   if (row.driver_id !== null) return 'in_progress';
   if (row.open === 1) return 'open';
-  return row.reserved ? 'taken' : 'closed';
+  return row.closed_by_staff === 1 ? 'closed' : 'taken';
 }
 
 // LIKE's own characters in the typed words match themselves.
@@ -98,7 +97,7 @@ export async function listOffers(db: Kysely<DB>, filter: OfferFilter) {
     .leftJoin('cities as destination', 'destination.id', 'c.des_id')
     .leftJoin('tarabars as t', 't.id', 'c.tarabar_id')
     .leftJoin('vehicle_types as v', 'v.id', 'c.vehicle_type_id')
-    .select((eb) => [
+    .select([
       'c.id',
       'c.title',
       'c.open',
@@ -115,8 +114,8 @@ export async function listOffers(db: Kysely<DB>, filter: OfferFilter) {
       'c.price',
       'c.sender',
       'c.receiver',
+      'c.closed_by_staff',
       'c.created_at',
-      reserved(eb).as('reserved'),
     ]);
   if (filter.state) {
     const state = filter.state;
@@ -145,9 +144,9 @@ export async function listOffers(db: Kysely<DB>, filter: OfferFilter) {
       limit,
       total,
       (row) => (sort === 'price' ? (row.price ?? -1) : row.id),
-      ({ reserved: isReserved, ...row }) => ({
+      (row) => ({
         ...row,
-        state: stateOf({ ...row, reserved: isReserved }),
+        state: stateOf(row),
         step_name: stepNames[row.step] ?? null,
       }),
     ),
