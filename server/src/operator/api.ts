@@ -13,6 +13,8 @@ import {
   versionFields,
 } from './fields';
 import { idParams, recordId } from './ids';
+import { creditFields } from './payouts';
+import { payoutRoutes } from './payoutRoutes';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -185,19 +187,26 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
     },
   );
 
-  app.post<{ Body: { mobile: string; amount: number } }>(
+  app.post<{ Body: { mobile: string; amount: number; reason?: string } }>(
     '/wallet/credit',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { ...textSchemas(mobileFields), amount: wholeNumber(1) },
+          properties: {
+            ...textSchemas(mobileFields),
+            amount: wholeNumber(1),
+            ...textSchemas(creditFields),
+          },
           required: ['mobile', 'amount'],
         },
       },
     },
-    async (request) => operator.creditWallet(request.body.mobile, request.body.amount),
+    async (request) =>
+      operator.creditWallet(request.body.mobile, request.body.amount, { reason: request.body.reason }),
   );
+
+  payoutRoutes(app, operator);
 
   app.post<{ Body: { mobile: string } }>(
     '/tokens/revoke',
