@@ -1,3 +1,4 @@
+import { isRealDateTime } from '../http/schemas';
 import type { Decision, PayoutView } from '../services/ledger';
 import { OperatorError } from './service';
 
@@ -16,13 +17,16 @@ export function decided(decision: Decision, payoutId: number): PayoutView {
 }
 
 const isoTime =
-  /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$/;
+  /^([0-9]{4}-[0-9]{2}-[0-9]{2})T([0-9]{2}:[0-9]{2})(?::([0-9]{2})(?:[.][0-9]{1,3})?)?(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
 
 // A time of the lists' date range: ISO 8601 with its offset (2025-02-03T09:00:00+03:30), so that
 // nobody has to guess the zone.
 export function listTime(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
-  const ms = isoTime.test(text) ? Date.parse(text) : NaN;
+  const match = isoTime.exec(text);
+  // Date.parse rolls 30 February over into March: the written date and time must be real.
+  const real = match !== null && isRealDateTime(`${match[1]} ${match[2]}:${match[3] ?? '00'}`);
+  const ms = real ? Date.parse(text) : NaN;
   if (Number.isNaN(ms)) throw new OperatorError(`${name} must be a time such as 2025-02-03T09:00:00+03:30`);
   return ms;
 }
