@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
-import type { TestEnv } from './harness';
+import type { Kysely } from 'kysely';
+import type { DB } from '../src/db/schema';
 
 // A wallet as its ledger tells it: each entry's balance_after is the running sum of the entries up
 // to it (in the order they were written), none is below zero, and the last is the balance itself.
-export async function expectLedgerHolds(env: TestEnv, driverId: number): Promise<void> {
-  const { db } = env.services.ctx;
+export async function expectLedgerHolds(db: Kysely<DB>, driverId: number): Promise<void> {
   const entries = await db
     .selectFrom('wallet_entries')
     .select(['id', 'amount', 'balance_after'])

@@ -66,7 +66,7 @@ describeOnDatabases('payouts and credits in parallel', (t) => {
         expect(byId.get(p.id)?.status).toBe((winner?.body as { status: string }).status);
       });
 
-      await expectLedgerHolds(t(), driver.id);
+      await expectLedgerHolds(t().services.ctx.db, driver.id);
       // Reserved once each; settled or refused at most once each.
       const entries = await t()
         .services.ctx.db.selectFrom('wallet_entries')

@@ -121,7 +121,7 @@ describeOnDatabases('payouts for finance', (t) => {
       { kind: 'reservation', amount: -30_000, balance_after: 70_000, by: 'driver', reason: null },
       { kind: 'credit', amount: 100_000, balance_after: 100_000, by: 'operator key', reason: 'تسویه سفر ۱۲' },
     ]);
-    await expectLedgerHolds(t(), driver.id);
+    await expectLedgerHolds(t().services.ctx.db, driver.id);
   });
 
   it.each([
