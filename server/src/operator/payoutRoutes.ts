@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PayoutStatus } from '../db/schema';
-import { actors, payoutStatuses } from '../services/ledger';
+import { actors, payoutStatuses, type Decision } from '../services/ledger';
 import { textSchemas } from './fields';
 import { idParams, recordId } from './ids';
 import type { StaffRole } from './routeRoles';
@@ -59,45 +59,33 @@ export function payoutRoutes(app: FastifyInstance, operator: OperatorService): v
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { bank_reference: string } }>(
-    '/payouts/:id/settle',
-    {
-      config: { roles: finance },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: textSchemas(settleFields),
-          required: ['bank_reference'],
+  // A decision's route: the payout's id in the path, one required text in the body.
+  const decision = (
+    action: 'settle' | 'refuse',
+    field: 'bank_reference' | 'reason',
+    decide: (id: number, text: string) => Promise<Decision>,
+  ) =>
+    app.post<{ Params: { id: string }; Body: Record<string, string> }>(
+      `/payouts/:id/${action}`,
+      {
+        config: { roles: finance },
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: textSchemas(action === 'settle' ? settleFields : refuseFields),
+            required: [field],
+          },
         },
       },
-    },
-    async (request) => {
-      const id = recordId(request.params.id, 'payout');
-      return decided(await desk.settle(id, request.body.bank_reference.trim(), actors.operatorKey), id);
-    },
-  );
-
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
-    '/payouts/:id/refuse',
-    {
-      config: { roles: finance },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: textSchemas(refuseFields),
-          required: ['reason'],
-        },
+      async (request) => {
+        const id = recordId(request.params.id, 'payout');
+        return decided(await decide(id, (request.body[field] ?? '').trim()), id);
       },
-    },
-    async (request) => {
-      const id = recordId(request.params.id, 'payout');
-      return decided(await desk.refuse(id, request.body.reason.trim(), actors.operatorKey), id);
-    },
-  );
+    );
+  decision('settle', 'bank_reference', (id, reference) => desk.settle(id, reference, actors.operatorKey));
+  decision('refuse', 'reason', (id, reason) => desk.refuse(id, reason, actors.operatorKey));
 
   app.get<{ Params: { id: string }; Querystring: PageQuery }>(
     '/drivers/:id/ledger',
