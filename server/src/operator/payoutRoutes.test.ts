@@ -6,7 +6,8 @@ import { runCommand } from './commands';
 
 interface Listed {
   items: Array<{ id: number; status: string; amount: number }>;
-  next_cursor: string | null;
+  next: string | null;
+  total: number;
   totals: Record<string, number>;
 }
 interface Entries {
@@ -19,7 +20,8 @@ interface Entries {
     by: string;
     reason: string | null;
   }>;
-  next_cursor: string | null;
+  next: string | null;
+  total: number;
 }
 
 describeOnDatabases('payouts for finance', (t) => {
@@ -206,11 +208,12 @@ describeOnDatabases('payouts for finance', (t) => {
     ];
     for (const { query, ids, totals } of cases) {
       const listed = await list(query);
-      expect({ query, ids: listed.items.map((p) => p.id), totals: listed.totals }).toEqual({
+      expect({
         query,
-        ids,
-        totals,
-      });
+        ids: listed.items.map((p) => p.id),
+        total: listed.total,
+        totals: listed.totals,
+      }).toEqual({ query, ids, total: ids.length, totals });
     }
     for (const query of [
       'status=paid',
@@ -238,7 +241,7 @@ describeOnDatabases('payouts for finance', (t) => {
     while (cursor !== null) {
       const page = await list(`driver_id=${driver.id}&limit=3${cursor ? `&cursor=${cursor}` : ''}`);
       seen.push(...page.items.map((p) => p.id));
-      cursor = page.next_cursor;
+      cursor = page.next;
       pages += 1;
       // Between pages: a new payout, and one of those not yet listed settled.
       await payout(driver, 500);
@@ -255,14 +258,15 @@ describeOnDatabases('payouts for finance', (t) => {
     for (let i = 1; i <= 5; i++) await t().services.operator.creditWallet(driver.mobile, i * 100);
     const first = (await t().operator('GET', `drivers/${driver.id}/ledger?limit=2`))
       .body as unknown as Entries;
+    expect(first.total).toBe(5);
     await t().services.operator.creditWallet(driver.mobile, 9999);
     const rest: Entries['items'] = [];
-    let cursor = first.next_cursor;
+    let cursor = first.next;
     while (cursor !== null) {
       const page = (await t().operator('GET', `drivers/${driver.id}/ledger?limit=2&cursor=${cursor}`))
         .body as unknown as Entries;
       rest.push(...page.items);
-      cursor = page.next_cursor;
+      cursor = page.next;
     }
     expect([...first.items, ...rest].map((e) => e.amount)).toEqual([500, 400, 300, 200, 100]);
     expect((await t().operator('GET', 'drivers/999999/ledger')).status).toBe(404);
@@ -290,7 +294,7 @@ describeOnDatabases('payouts for finance', (t) => {
       ]),
     ).toMatchObject({
       items: [{ id: two, status: 'refused' }],
-      next_cursor: null,
+      next: null,
       totals: { pending: 0, settled: 1, refused: 1 },
     });
     await expect(runCommand(t().services.operator, ['payouts', '--status', 'paid'])).rejects.toThrow(

@@ -3,7 +3,7 @@ import type { PayoutStatus } from '../db/schema';
 import { actors, payoutStatuses, type Decision } from '../services/ledger';
 import { textSchemas } from './fields';
 import { idParams, recordId } from './ids';
-import type { StaffRole } from './routeRoles';
+import type { StaffRole } from './roles';
 import { decided, listTime, pageOf, refuseFields, settleFields } from './payouts';
 import { OperatorError, type OperatorService } from './service';
 

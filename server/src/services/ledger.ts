@@ -52,7 +52,7 @@ export function entryView(e: WalletEntryRow) {
   };
 }
 
-// A page of a list, newest first: `cursor` is the previous page's `next_cursor` (the last id it
+// A page of a list, newest first: `cursor` is the previous page's `next` (the last id it
 // held), so rows added meanwhile, which are newer, neither shift nor repeat the pages after it.
 export interface PageRequest {
   cursor?: number;
@@ -64,7 +64,7 @@ function page<R extends { id: number }, V>(rows: R[], limit: number, view: (row:
   const last = items.at(-1);
   return {
     items: items.map(view),
-    next_cursor: rows.length > limit && last !== undefined ? String(last.id) : null,
+    next: rows.length > limit && last !== undefined ? String(last.id) : null,
   };
 }
 
@@ -79,7 +79,8 @@ export class PayoutDesk {
     const { ledger } = this.ctx.repos;
     const rows = await ledger.listPayouts(filter, request.cursor, request.limit + 1);
     const totals = await ledger.payoutTotals(filter);
-    return { ...page(rows, request.limit, payoutView), totals };
+    const total = filter.status ? totals[filter.status] : totals.pending + totals.settled + totals.refused;
+    return { ...page(rows, request.limit, payoutView), total, totals };
   }
 
   // The money went out to the bank: the reservation stands for good.
@@ -133,6 +134,7 @@ export class PayoutDesk {
     return {
       driver: { id: driver.id, mobile: driver.mobile, wallet_amount: driver.wallet_amount },
       ...page(rows, request.limit, entryView),
+      total: await ledger.entryCount(driverId),
     };
   }
 }

@@ -147,4 +147,13 @@ export class LedgerRepository {
     if (beforeId !== undefined) query = query.where('id', '<', beforeId);
     return query.orderBy('id', 'desc').limit(limit).execute();
   }
+
+  entryCount(driverId: number): Promise<number> {
+    return this.db
+      .selectFrom('wallet_entries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('driver_id', '=', driverId)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  }
 }
