@@ -72,4 +72,7 @@ export const texts = {
   walletShort: 'موجودی کیف پول شما برای این درخواست کافی نیست',
   payoutMobile: 'شماره همراه با حساب شما یکسان نیست',
   payoutRegistered: 'درخواست برداشت شما ثبت شد',
+  payoutRefusedTitle: 'درخواست برداشت رد شد',
+  payoutRefused: (amount: number, requestDate: string, reason: string) =>
+    `درخواست برداشت ${amount} تومان شما (ثبت شده در ${requestDate}) رد شد و این مبلغ به کیف پول شما بازگشت. علت: ${reason}`,
 } as const;

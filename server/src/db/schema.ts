@@ -160,6 +160,33 @@ export interface PayoutTable {
   // Amount and request date: the same payout asked for again. Null on rows older than the key.
   request_key: string | null;
   created_at: number;
+  status: Generated<PayoutStatus>;
+  // Set once, when finance settles (bank_reference) or refuses (refusal_reason) the payout.
+  bank_reference: string | null;
+  refusal_reason: string | null;
+  decided_staff_id: number | null;
+  decided_by: string | null;
+  decided_at: number | null;
+}
+
+export type PayoutStatus = 'pending' | 'settled' | 'refused';
+
+export type WalletEntryKind = 'opening' | 'credit' | 'reservation' | 'settlement' | 'refusal';
+
+// A wallet's ledger: its rows sum to drivers.wallet_amount.
+export interface WalletEntryTable {
+  id: Generated<number>;
+  driver_id: number;
+  amount: number;
+  kind: WalletEntryKind;
+  payout_id: number | null;
+  // The staff account, once accounts exist; `done_by` names who acted until then (the driver,
+  // the operator key, the CLI).
+  staff_id: number | null;
+  done_by: string;
+  reason: string | null;
+  balance_after: number;
+  created_at: number;
 }
 
 export interface MessageTable {
@@ -207,6 +234,7 @@ export interface DB {
   turn_counters: TurnCounterTable;
   call_logs: CallLogTable;
   payouts: PayoutTable;
+  wallet_entries: WalletEntryTable;
   messages: MessageTable;
   app_versions: AppVersionTable;
   rate_counters: RateCounterTable;

@@ -17,6 +17,8 @@ import {
 } from './fields';
 import { idParams, recordId } from './ids';
 import { listRoutes } from './listRoutes';
+import { creditFields } from './payouts';
+import { payoutRoutes } from './payoutRoutes';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -203,18 +205,23 @@ export async function operatorApi(
     },
   );
 
-  app.post<{ Body: { mobile: string; amount: number } }>(
+  app.post<{ Body: { mobile: string; amount: number; reason?: string } }>(
     '/wallet/credit',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { ...textSchemas(mobileFields), amount: wholeNumber(1) },
+          properties: {
+            ...textSchemas(mobileFields),
+            amount: wholeNumber(1),
+            ...textSchemas(creditFields),
+          },
           required: ['mobile', 'amount'],
         },
       },
     },
-    async (request) => operator.creditWallet(request.body.mobile, request.body.amount),
+    async (request) =>
+      operator.creditWallet(request.body.mobile, request.body.amount, { reason: request.body.reason }),
   );
 
   for (const [path, act] of [
@@ -231,6 +238,7 @@ export async function operatorApi(
       async (request) => act(request.body.mobile),
     );
   }
+  payoutRoutes(app, operator);
 
   app.post<{ Body: { mobile: string } }>(
     '/tokens/revoke',

@@ -9,7 +9,10 @@ import {
   versionFields,
 } from './fields';
 import { cargoBody } from './api';
+import type { PayoutStatus } from '../db/schema';
+import { actors, payoutStatuses } from '../services/ledger';
 import { recordId } from './ids';
+import { creditFields, decided, listTime, pageOf, refuseFields, settleFields } from './payouts';
 import { OperatorError, type NewCargoInput, type OperatorService } from './service';
 
 type Flags = Record<string, { type: 'string' | 'boolean' }>;
@@ -153,12 +156,64 @@ export const commands: Record<string, Command> = {
     },
   },
   'wallet:credit': {
-    usage: 'wallet:credit MOBILE AMOUNT',
+    usage: 'wallet:credit MOBILE AMOUNT [--reason TEXT]',
+    positionals: 2,
+    flags: { reason: { type: 'string' } },
+    run: (op, [mobile, amount], f) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      checkTexts(creditFields, { reason: str(f.reason) }, { reason: '--reason' });
+      return op.creditWallet(mobile as string, int(amount, 'amount'), {
+        reason: str(f.reason),
+        actor: actors.cli,
+      });
+    },
+  },
+  // Payouts: finance's list, settling and refusing.
+  payouts: {
+    usage:
+      'payouts [--status pending|settled|refused] [--driver ID] [--from TIME] [--to TIME] [--cursor C] [--limit N]',
+    positionals: 0,
+    flags: {
+      status: { type: 'string' },
+      driver: { type: 'string' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      cursor: { type: 'string' },
+      limit: { type: 'string' },
+    },
+    run: (op, _args, f) => {
+      const status = str(f.status);
+      if (status !== undefined && !payoutStatuses.includes(status as PayoutStatus))
+        throw new OperatorError('--status must be pending, settled or refused');
+      return op.payouts.list(
+        {
+          status: status as PayoutStatus | undefined,
+          driverId: f.driver === undefined ? undefined : recordId(str(f.driver), 'driver'),
+          from: listTime(str(f.from), '--from'),
+          to: listTime(str(f.to), '--to'),
+        },
+        pageOf(str(f.cursor), str(f.limit)),
+      );
+    },
+  },
+  'payout:settle': {
+    usage: 'payout:settle PAYOUT_ID BANK_REFERENCE',
     positionals: 2,
     flags: {},
-    run: (op, [mobile, amount]) => {
-      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
-      return op.creditWallet(mobile as string, int(amount, 'amount'));
+    run: async (op, [id, reference]) => {
+      checkTexts(settleFields, { bank_reference: reference }, { bank_reference: 'BANK_REFERENCE' });
+      const payoutId = recordId(id, 'payout');
+      return decided(await op.payouts.settle(payoutId, (reference as string).trim(), actors.cli), payoutId);
+    },
+  },
+  'payout:refuse': {
+    usage: 'payout:refuse PAYOUT_ID REASON',
+    positionals: 2,
+    flags: {},
+    run: async (op, [id, reason]) => {
+      checkTexts(refuseFields, { reason }, { reason: 'REASON' });
+      const payoutId = recordId(id, 'payout');
+      return decided(await op.payouts.refuse(payoutId, (reason as string).trim(), actors.cli), payoutId);
     },
   },
   'driver:block': {

@@ -1,8 +1,10 @@
+import type { Actor } from '../db/repositories/ledger';
 import type { NewCargo } from '../db/repositories/types';
 import { controlCharacterButLines } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { inTransaction } from '../services/context';
 import { createDriver } from '../services/drivers';
+import { actors, PayoutDesk } from '../services/ledger';
 import { normaliseNationalCode } from '../services/nationalCode';
 import { acceptedSms } from '../services/sms/texts';
 import { closeByStaff, moveByStaff } from '../services/staffMoves';
@@ -130,7 +132,12 @@ function coordinate(value: Coordinate | undefined, limit: number, key: string): 
 
 // The marketplace staff's side, shared by the operator API and the CLI.
 export class OperatorService {
-  constructor(private readonly ctx: ServiceContext) {}
+  // Payouts and the wallets' ledger (services/ledger.ts).
+  readonly payouts: PayoutDesk;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.payouts = new PayoutDesk(ctx);
+  }
 
   private now(): number {
     return this.ctx.clock.now();
@@ -455,14 +462,26 @@ export class OperatorService {
     return { id };
   }
 
-  async creditWallet(mobile: string, amount: number): Promise<{ mobile: string; wallet_amount: number }> {
+  // A ledger credit; `reason` is the why its entry keeps.
+  async creditWallet(
+    mobile: string,
+    amount: number,
+    credit: { reason?: string | null; actor?: Actor } = {},
+  ): Promise<{ mobile: string; wallet_amount: number }> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw new OperatorError('amount must be a positive integer');
     const driver = await this.driverByMobile(mobile);
-    if (!(await this.ctx.repos.drivers.addToWallet(driver.id, amount)))
-      throw new OperatorError('the balance would be too large');
-    const after = await this.ctx.repos.drivers.byId(driver.id);
-    return { mobile, wallet_amount: after?.wallet_amount ?? 0 };
+    const left = await this.ctx.repos.ledger.post({
+      driverId: driver.id,
+      amount,
+      kind: 'credit',
+      payoutId: null,
+      actor: credit.actor ?? actors.operatorKey,
+      reason: credit.reason ?? null,
+      at: this.now(),
+    });
+    if (left === undefined) throw new OperatorError('the balance would be too large');
+    return { mobile, wallet_amount: left };
   }
 
   // A stolen phone: every session of the driver ends; they sign in again with a new code.

@@ -1,11 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { AppVersionTable, MessageTable, PayoutTable } from '../schema';
+import type { AppVersionTable, MessageTable } from '../schema';
 import type { Db } from './types';
 
 export type MessageRow = Selectable<MessageTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
 
-// The smaller records: call logs, payout requests, messages to drivers, published app versions.
+// The smaller records: call logs, messages to drivers, published app versions.
 export class ActivityRepository {
   constructor(private readonly db: Db) {}
 
@@ -23,26 +23,6 @@ export class ActivityRepository {
       .where('cargo_id', '=', cargoId)
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
-  }
-
-  // False when the driver's payout of the same key is recorded already: the row is not added.
-  async addPayout(row: Insertable<PayoutTable>): Promise<boolean> {
-    const added = await this.db
-      .insertInto('payouts')
-      .values(row)
-      .onConflict((oc) => oc.columns(['driver_id', 'request_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    return added !== undefined;
-  }
-
-  payouts(driverId: number): Promise<Selectable<PayoutTable>[]> {
-    return this.db
-      .selectFrom('payouts')
-      .selectAll()
-      .where('driver_id', '=', driverId)
-      .orderBy('id')
-      .execute();
   }
 
   async addMessage(row: Insertable<MessageTable>): Promise<number> {
