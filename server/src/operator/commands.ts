@@ -106,7 +106,7 @@ export const commands: Record<string, Command> = {
     run: (op, [id]) => op.closeCargo(recordId(id, 'cargo')),
   },
   requests: {
-    summary: 'lists the requests with their status; --mobile keeps one driver'"'"'s,
+    summary: "lists the requests with their status; --mobile keeps one driver's",
     usage: 'requests [--mobile MOBILE]',
     positionals: 0,
     flags: { mobile: { type: 'string' } },
