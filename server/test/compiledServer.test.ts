@@ -76,7 +76,11 @@ describe('the compiled server', () => {
     const file = path.join(dir, 'one.sqlite');
     const first = await startServerProcess({ runtime: 'compiled', env: { DATABASE_URL: file } });
     try {
-      const second = await startServerProcess({ runtime: 'compiled', env: { DATABASE_URL: file } }).catch(
+      const second = await startServerProcess({ runtime: 'compiled', env: { DATABASE_URL: file } }).then(
+        async (started) => {
+          await started.stop();
+          return 'the second server started';
+        },
         (error: Error) => error.message,
       );
       expect(second).toBe(
@@ -88,7 +92,12 @@ describe('the compiled server', () => {
       // A request of the demo driver, made as the app would, for the CLI to accept.
       const database = openDatabase(file);
       const services = createServices(
-        serviceContext({ db: database.db, clock: systemClock, config: baseConfig(), sms: new MemorySmsSender() }),
+        serviceContext({
+          db: database.db,
+          clock: systemClock,
+          config: baseConfig(),
+          sms: new MemorySmsSender(),
+        }),
       );
       const driver = await services.ctx.repos.drivers.byMobile(demoDriver.mobile);
       const { id: cargoId } = await services.operator.addCargo({
