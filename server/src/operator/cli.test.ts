@@ -121,6 +121,14 @@ describe('operator CLI', () => {
     30_000,
   );
 
+  it('migrate lists the migrations applied, newest last, as JSON', async () => {
+    const result = await cli('migrate');
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const { migrations } = JSON.parse(result.stdout) as { migrations: string[] };
+    expect(migrations[0]).toBe('001_initial');
+    expect(migrations).toEqual([...migrations].sort());
+  }, 30_000);
+
   // Bad input changes nothing, so these run side by side.
   it.concurrent.each([
     {

@@ -4,7 +4,7 @@ import { systemClock } from '../clock';
 import { ConfigError, readConfig, type Config } from '../config';
 import { isPostgresUrl, openDatabase, type Database } from '../db/database';
 import { describe } from '../db/describeError';
-import { migrate } from '../db/migrate';
+import { appliedMigrations, migrate } from '../db/migrate';
 import { serverOn } from '../db/serverLock';
 import { serviceContext } from '../services/context';
 import { smsSenderFor } from '../sms';
@@ -45,6 +45,10 @@ async function main(argv: string[]): Promise<number> {
   try {
     database = openDatabase(config.databaseUrl);
     await migrate(database);
+    if (line.kind === 'migrate') {
+      console.log(JSON.stringify({ migrations: await appliedMigrations(database) }));
+      return 0;
+    }
     // stdout carries the JSON answer only: the development SMS goes to stderr.
     const sms = smsSenderFor(config, (text) => console.error(text));
     const operator = new OperatorService(

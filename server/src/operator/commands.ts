@@ -211,12 +211,19 @@ export const commands: Record<string, Command> = {
 
 const helpWords = new Set(['help', '--help', '-h']);
 
+// Run by cli.ts itself: it needs the database, not the operator's service.
+const migrateCommand = {
+  usage: 'migrate',
+  summary:
+    "applies this release's migrations the database lacks (every command does first) and lists them all",
+};
+
 export function help(): string {
   return [
     'usage: npm run operator -w server -- COMMAND ARGS',
     'Each command prints its result as JSON on standard output; messages go to standard error.',
     '',
-    ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
+    ...[...Object.values(commands), migrateCommand].flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
   ].join('\n');
 }
 
@@ -229,6 +236,7 @@ const unkeep = (arg: string) => (arg.startsWith(kept) ? arg.slice(kept.length) :
 
 export type CommandLine =
   | { kind: 'help' }
+  | { kind: 'migrate' }
   | {
       kind: 'run';
       command: Command;
@@ -240,6 +248,10 @@ export type CommandLine =
 export function parseCommandLine(argv: string[]): CommandLine {
   const [name, ...rest] = argv;
   if (name === undefined || helpWords.has(name)) return { kind: 'help' };
+  if (name === migrateCommand.usage) {
+    if (rest.length > 0) throw new OperatorError(`usage: ${migrateCommand.usage}`);
+    return { kind: 'migrate' };
+  }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) throw new OperatorError(`unknown command ${name}\n${help()}`);
   let parsed;
@@ -269,5 +281,6 @@ export function parseCommandLine(argv: string[]): CommandLine {
 export async function runCommand(op: OperatorService, argv: string[]): Promise<unknown> {
   const line = parseCommandLine(argv);
   if (line.kind === 'help') return help();
+  if (line.kind === 'migrate') throw new OperatorError('migrate runs from the command line only');
   return line.command.run(op, line.positionals, line.flags);
 }
