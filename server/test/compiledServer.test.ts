@@ -1,7 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,21 +12,16 @@ import { demoDriver } from '../src/db/seed';
 import { createServices } from '../src/services';
 import { serviceContext } from '../src/services/context';
 import { MemorySmsSender } from '../src/services/sms/consoleSender';
-import { compileServer, compiledCli, freePort, startServerProcess } from './serverProcess';
+import {
+  compileServer,
+  compiledCli,
+  freePort,
+  refusesConnections,
+  startServerProcess,
+} from './serverProcess';
 
 const run = promisify(execFile);
 const repoRoot = path.dirname(serverRoot);
-
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
 
 // The build a release runs, started the ways production starts it.
 describe('the compiled server', () => {

@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -29,6 +29,18 @@ export function freePort(): Promise<number> {
 // The server's build as a release makes it (server/dist), fresh from the sources.
 export async function compileServer(): Promise<void> {
   await promisify(execFile)('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot });
+}
+
+// True once nothing listens on the loopback port any more.
+export function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
 }
 
 export interface ServerProcess {

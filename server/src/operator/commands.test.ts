@@ -58,22 +58,24 @@ const cases = [
   { cli: ['tokens:revoke', `${mobile}\u0000`], api: ['tokens/revoke', { mobile: `${mobile}\u0000` }] },
 ] as const;
 
+// One database for the file: nothing here is stored but what a test checks for itself.
+let t: TestEnv;
+beforeAll(async () => {
+  t = await createTestEnv('sqlite');
+  await t.factories.catalogue();
+  await t.services.operator.addDriver({ mobile, smartNumber: '5555555' });
+});
+afterAll(async () => {
+  await t.app.close();
+  await t.db.drop();
+});
+
 describe('the CLI and the API take texts by one rule', () => {
-  let t: TestEnv;
   const stored = async () => ({
     drivers: (await t.services.ctx.db.selectFrom('drivers').select('id').execute()).length,
     messages: (await t.services.ctx.db.selectFrom('messages').select('id').execute()).length,
     versions: (await t.services.ctx.db.selectFrom('app_versions').select('id').execute()).length,
     cargoes: (await t.services.ctx.db.selectFrom('cargoes').select('id').execute()).length,
-  });
-  beforeAll(async () => {
-    t = await createTestEnv('sqlite');
-    await t.factories.catalogue();
-    await t.services.operator.addDriver({ mobile, smartNumber: '5555555' });
-  });
-  afterAll(async () => {
-    await t.app.close();
-    await t.db.drop();
   });
 
   it.each(cases)('refuses a bad text of $cli.0 on both', async ({ cli, api }) => {
@@ -122,17 +124,7 @@ describe('the CLI and the API take texts by one rule', () => {
 
 // parseArgs alone reads "-5" as an unknown option; every number is refused with its argument's name.
 describe('numbers on the command line', () => {
-  let t: TestEnv;
   const wallet = async () => (await t.services.ctx.repos.drivers.byMobile(mobile))?.wallet_amount;
-  beforeAll(async () => {
-    t = await createTestEnv('sqlite');
-    await t.factories.catalogue();
-    await t.services.operator.addDriver({ mobile, smartNumber: '5555555' });
-  });
-  afterAll(async () => {
-    await t.app.close();
-    await t.db.drop();
-  });
 
   const amount = (text: string) => `AMOUNT must be a whole number above 0, in digits 0-9 (not "${text}")`;
   it.each([
