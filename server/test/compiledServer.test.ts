@@ -1,6 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -21,15 +22,14 @@ import {
 } from './serverProcess';
 
 const run = promisify(execFile);
+const dir = mkdtempSync(path.join(tmpdir(), 'velmoran-compiled-'));
+const notADatabase = path.join(dir, 'notes.sqlite');
+writeFileSync(notADatabase, 'not a database\n'.repeat(100));
 const repoRoot = path.dirname(serverRoot);
 
 // The build a release runs, started the ways production starts it.
 describe('the compiled server', () => {
-  let dir = '';
-  beforeAll(async () => {
-    await compileServer();
-    dir = await mkdtemp(path.join(tmpdir(), 'velmoran-compiled-'));
-  });
+  beforeAll(() => compileServer());
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('started by `npm start -w server`, serves and stops when npm gets SIGTERM', async () => {
@@ -119,4 +119,41 @@ describe('the compiled server', () => {
     await next.stop();
     expect(next.child.exitCode).toBe(0);
   }, 60_000);
+
+  it.each([
+    {
+      case: 'production with none of its settings',
+      env: { NODE_ENV: 'production', PUBLIC_URL: '' },
+      code: 2,
+      lines: [
+        'AUTH_SECRET must be set in production',
+        'SMS_PROVIDER_URL must be set in production',
+        'PUBLIC_URL must be set in production',
+        'DATABASE_URL must be set in production',
+      ],
+    },
+    {
+      case: 'a PostgreSQL that refuses connections',
+      env: { DATABASE_URL: 'postgres://velmoran@127.0.0.1:1/velmoran' },
+      code: 1,
+      lines: ['the database (PostgreSQL) cannot be opened or migrated: connect ECONNREFUSED 127.0.0.1:1'],
+    },
+    {
+      case: 'a file that is no SQLite database',
+      env: { DATABASE_URL: notADatabase },
+      code: 1,
+      lines: [`the database (${notADatabase}) cannot be opened: file is not a database`],
+    },
+  ])('refuses to start with $case: one line per problem, no stack trace', async ({ env, code, lines }) => {
+    const refusal = await startServerProcess({ runtime: 'compiled', env }).then(
+      async (started) => {
+        await started.stop();
+        return 'the server started';
+      },
+      (error: Error) => error.message,
+    );
+    expect(refusal).toBe(
+      `the server exited (${code}):\n${lines.map((line) => `velmoran: ${line}\n`).join('')}`,
+    );
+  });
 });
