@@ -5,6 +5,7 @@ import { firstScreenTransfer } from './suites/firstScreenTransfer.bench';
 import { lighthouse } from './suites/lighthouse.bench';
 import { listScroll } from './suites/listScroll.bench';
 import { marketLoad } from './suites/marketLoad.bench';
+import { runtimeMemory } from './suites/runtimeMemory.bench';
 import { server } from './suites/server.bench';
 import { staffLists } from './suites/staffLists.bench';
 import { store } from './suites/store.bench';
@@ -14,6 +15,7 @@ const benchmarks: Benchmark[] = [
   textLimit,
   store,
   server,
+  runtimeMemory,
   firstScreen,
   firstScreenTransfer,
   marketLoad,

@@ -9,18 +9,7 @@ import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { repositories } from '../src/db/repositories';
 import { demoDriver, seedDemo } from '../src/db/seed';
-import { startServerProcess, type ServerProcess } from './serverProcess';
-
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
+import { refusesConnections, startServerProcess, type ServerProcess } from './serverProcess';
 
 // A connection that writes its request by hand: `continued` settles once the server has answered
 // "100 Continue", that is, has the request in hand; `answer` is what it has sent so far.

@@ -46,3 +46,9 @@ export async function migrate(database: Database, upTo?: string): Promise<void> 
     if (target !== database) await target.close();
   }
 }
+
+// The migrations the database has applied, oldest first.
+export async function appliedMigrations(database: Database): Promise<string[]> {
+  const migrator = new Migrator({ db: database.db as Kysely<unknown>, provider: provider(database) });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt !== undefined).map((m) => m.name);
+}

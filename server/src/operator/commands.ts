@@ -18,6 +18,8 @@ import { OperatorError, type NewCargoInput, type OperatorService } from './servi
 type Flags = Record<string, { type: 'string' | 'boolean' }>;
 
 interface Command {
+  // What the command does, one line for the help.
+  summary: string;
   usage: string;
   positionals: number;
   flags: Flags;
@@ -28,9 +30,13 @@ interface Command {
   ): Promise<unknown>;
 }
 
-function int(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text))
-    throw new OperatorError(`${what} must be a whole number`);
+// A number typed on the command line: ASCII digits only, so that "-5", "1.5", "1e6", "0x10" and
+// Persian digits are refused here with the argument's name rather than somewhere further on.
+export function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text) || Number(text) < 1) {
+    const shown = text === undefined ? '' : ` (not ${JSON.stringify(text)})`;
+    throw new OperatorError(`${what} must be a whole number above 0, in digits 0-9${shown}`);
+  }
   return Number(text);
 }
 
@@ -38,6 +44,7 @@ const str = (v: string | boolean | undefined): string | undefined => (typeof v =
 
 export const commands: Record<string, Command> = {
   'driver:add': {
+    summary: 'adds a driver who may sign in with the mobile and smart number',
     usage: 'driver:add MOBILE SMART_NUMBER [--national-code X] [--name X] [--family X] [--vehicle-type ID]',
     positionals: 2,
     flags: {
@@ -76,30 +83,36 @@ export const commands: Record<string, Command> = {
     },
   },
   'cargo:add': {
+    summary:
+      'adds an open offer; JSON with title, city_id, des_id, tarabar_id and the optional fields of the API',
     usage: 'cargo:add JSON',
     positionals: 1,
     flags: {},
     run: (op, [json]) => op.addCargo(offerInput('cargo:add', json)),
   },
   'cargo:edit': {
+    summary: "replaces a listed offer's facts (the keys of cargo:add), checked as a new offer's are",
     usage: 'cargo:edit CARGO_ID JSON',
     positionals: 2,
     flags: {},
     run: (op, [id, json]) => op.editCargo(recordId(id, 'cargo'), offerInput('cargo:edit', json)),
   },
   'cargo:reopen': {
+    summary: 'puts an offer the staff closed back on the market, once no acceptance reserves it',
     usage: 'cargo:reopen CARGO_ID',
     positionals: 1,
     flags: {},
     run: (op, [id]) => op.reopenCargo(recordId(id, 'cargo')),
   },
   'cargo:close': {
+    summary: 'closes an offer to new requests',
     usage: 'cargo:close CARGO_ID',
     positionals: 1,
     flags: {},
     run: (op, [id]) => op.closeCargo(recordId(id, 'cargo')),
   },
   requests: {
+    summary: "lists the requests with their status; --mobile keeps one driver's",
     usage: 'requests [--mobile MOBILE]',
     positionals: 0,
     flags: { mobile: { type: 'string' } },
@@ -109,30 +122,35 @@ export const commands: Record<string, Command> = {
     },
   },
   'request:accept': {
+    summary: 'accepts a request; the driver gets the acceptance SMS',
     usage: 'request:accept REQUEST_ID',
     positionals: 1,
     flags: {},
     run: (op, [id]) => op.acceptRequest(recordId(id, 'request')),
   },
   'request:reject': {
+    summary: 'turns a request down',
     usage: 'request:reject REQUEST_ID',
     positionals: 1,
     flags: {},
     run: (op, [id]) => op.rejectRequest(recordId(id, 'request')),
   },
   'request:withdraw': {
+    summary: 'withdraws an acceptance the driver has not confirmed',
     usage: 'request:withdraw REQUEST_ID',
     positionals: 1,
     flags: {},
     run: (op, [id]) => op.withdrawAcceptance(recordId(id, 'request')),
   },
   'cargo:step': {
+    summary: "sets an offer's step (CODE 1 to 16)",
     usage: 'cargo:step CARGO_ID CODE',
     positionals: 2,
     flags: {},
-    run: (op, [id, code]) => op.setStep(recordId(id, 'cargo'), int(code, 'step code')),
+    run: (op, [id, code]) => op.setStep(recordId(id, 'cargo'), wholeNumber(code, 'CODE')),
   },
   'cargo:docs': {
+    summary: "attaches the assignment's and the bill's addresses to an offer",
     usage: 'cargo:docs CARGO_ID [--assignment URL] [--bill URL]',
     positionals: 1,
     flags: { assignment: { type: 'string' }, bill: { type: 'string' } },
@@ -147,6 +165,7 @@ export const commands: Record<string, Command> = {
     },
   },
   message: {
+    summary: 'sends a message to a driver',
     usage: 'message MOBILE TITLE TEXT',
     positionals: 3,
     flags: {},
@@ -156,13 +175,15 @@ export const commands: Record<string, Command> = {
     },
   },
   'wallet:credit': {
+    summary:
+      "credits a driver's wallet with AMOUNT toman (a whole number above 0); --reason is kept in its ledger",
     usage: 'wallet:credit MOBILE AMOUNT [--reason TEXT]',
     positionals: 2,
     flags: { reason: { type: 'string' } },
     run: (op, [mobile, amount], f) => {
       checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
       checkTexts(creditFields, { reason: str(f.reason) }, { reason: '--reason' });
-      return op.creditWallet(mobile as string, int(amount, 'amount'), {
+      return op.creditWallet(mobile as string, wholeNumber(amount, 'AMOUNT'), {
         reason: str(f.reason),
         actor: actors.cli,
       });
@@ -170,6 +191,7 @@ export const commands: Record<string, Command> = {
   },
   // Payouts: finance's list, settling and refusing.
   payouts: {
+    summary: 'lists payouts, newest first, as GET payouts does',
     usage:
       'payouts [--status pending|settled|refused] [--driver ID] [--from TIME] [--to TIME] [--cursor C] [--limit N]',
     positionals: 0,
@@ -197,6 +219,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'payout:settle': {
+    summary: "settles a pending payout with the bank's reference",
     usage: 'payout:settle PAYOUT_ID BANK_REFERENCE',
     positionals: 2,
     flags: {},
@@ -207,6 +230,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'payout:refuse': {
+    summary: 'refuses a pending payout: the amount returns to the wallet and the driver is told',
     usage: 'payout:refuse PAYOUT_ID REASON',
     positionals: 2,
     flags: {},
@@ -217,6 +241,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'driver:block': {
+    summary: 'blocks a driver: sessions and the pending sign-in code end, sign-in is refused',
     usage: 'driver:block MOBILE',
     positionals: 1,
     flags: {},
@@ -226,6 +251,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'driver:unblock': {
+    summary: 'lets a blocked driver sign in again',
     usage: 'driver:unblock MOBILE',
     positionals: 1,
     flags: {},
@@ -235,6 +261,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'tokens:revoke': {
+    summary: 'ends every session of a driver and the sign-in code pending',
     usage: 'tokens:revoke MOBILE',
     positionals: 1,
     flags: {},
@@ -244,6 +271,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'version:publish': {
+    summary: 'publishes an app version; --force (with --confirm-force) makes the update a must',
     usage: 'version:publish CODE [--force --confirm-force] [--desc TEXT] [--message TEXT]',
     positionals: 1,
     flags: {
@@ -259,7 +287,7 @@ export const commands: Record<string, Command> = {
         { desc: '--desc', message: '--message' },
       );
       return op.publishVersion({
-        code: int(code, 'version code'),
+        code: wholeNumber(code, 'CODE'),
         force: f.force === true,
         confirmForce: f['confirm-force'] === true,
         description: str(f.desc),
@@ -268,12 +296,14 @@ export const commands: Record<string, Command> = {
     },
   },
   'version:list': {
+    summary: 'lists the published versions, withdrawn ones included',
     usage: 'version:list',
     positionals: 0,
     flags: {},
     run: (op) => op.versions(),
   },
   'version:withdraw': {
+    summary: 'takes a published version back: the next version check no longer offers it',
     usage: 'version:withdraw ID',
     positionals: 1,
     flags: {},
@@ -300,26 +330,78 @@ function offerInput(command: string, json: string | undefined): NewCargoInput {
   return value as NewCargoInput;
 }
 
-export function usage(): string {
+const helpWords = new Set(['help', '--help', '-h']);
+
+// Run by cli.ts itself: it needs the database, not the operator's service.
+const migrateCommand = {
+  usage: 'migrate',
+  summary:
+    "applies this release's migrations the database lacks (every command does first) and lists them all",
+};
+
+export function help(): string {
   return [
     'usage: npm run operator -w server -- COMMAND ARGS',
-    ...Object.values(commands).map((c) => `  ${c.usage}`),
+    'Each command prints its result as JSON on standard output; messages go to standard error.',
+    '',
+    ...[...Object.values(commands), migrateCommand].flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
   ].join('\n');
 }
 
-// Parses one command line and runs it; bad input throws OperatorError.
-export async function runCommand(op: OperatorService, argv: string[]): Promise<unknown> {
+// parseArgs reads "-5" as an option: an argument that starts like a negative number is kept aside
+// as a positional or an option's value, so that the command's own check names it.
+const numberLike = /^-[0-9.]/;
+const kept = '\u0000';
+const keep = (arg: string) => (numberLike.test(arg) ? kept + arg : arg);
+const unkeep = (arg: string) => (arg.startsWith(kept) ? arg.slice(kept.length) : arg);
+
+export type CommandLine =
+  | { kind: 'help' }
+  | { kind: 'migrate' }
+  | {
+      kind: 'run';
+      command: Command;
+      positionals: string[];
+      flags: Record<string, string | boolean | undefined>;
+    };
+
+// Reads one command line; an unknown command or bad arguments throw OperatorError.
+export function parseCommandLine(argv: string[]): CommandLine {
   const [name, ...rest] = argv;
-  const command = name === undefined ? undefined : commands[name];
-  if (!command) throw new OperatorError(name === undefined ? usage() : `unknown command ${name}\n${usage()}`);
+  if (name === undefined || helpWords.has(name)) return { kind: 'help' };
+  if (name === migrateCommand.usage) {
+    if (rest.length > 0) throw new OperatorError(`usage: ${migrateCommand.usage}`);
+    return { kind: 'migrate' };
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) throw new OperatorError(`unknown command ${name}\n${help()}`);
   let parsed;
   try {
-    parsed = parseArgs({ args: rest, options: command.flags, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: rest.map(keep),
+      options: command.flags,
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (error) {
     throw new OperatorError(`${(error as Error).message}\nusage: ${command.usage}`);
   }
   if (parsed.positionals.length !== command.positionals) {
     throw new OperatorError(`usage: ${command.usage}`);
   }
-  return command.run(op, parsed.positionals, parsed.values as Record<string, string | boolean | undefined>);
+  const flags = Object.fromEntries(
+    Object.entries(parsed.values).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? unkeep(value) : value,
+    ]),
+  ) as Record<string, string | boolean | undefined>;
+  return { kind: 'run', command, positionals: parsed.positionals.map(unkeep), flags };
+}
+
+// Parses one command line and runs it; bad input throws OperatorError, help returns its text.
+export async function runCommand(op: OperatorService, argv: string[]): Promise<unknown> {
+  const line = parseCommandLine(argv);
+  if (line.kind === 'help') return help();
+  if (line.kind === 'migrate') throw new OperatorError('migrate runs from the command line only');
+  return line.command.run(op, line.positionals, line.flags);
 }
