@@ -9,6 +9,7 @@ import { referralNames } from './migrations/006_referral_names';
 import { staffClose } from './migrations/007_staff_close';
 import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
+import { catalogue } from './migrations/010_catalogue';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -24,6 +25,7 @@ function provider(database: Database): MigrationProvider {
         '007_staff_close': staffClose,
         '008_one_code_per_mobile': oneCodePerMobile,
         '009_housekeeping_indexes': housekeepingIndexes,
+        '010_catalogue': catalogue,
       };
     },
   };

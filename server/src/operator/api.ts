@@ -12,6 +12,7 @@ import {
   textSchemas,
   versionFields,
 } from './fields';
+import { catalogueRoutes } from './catalogueRoutes';
 import { idParams, recordId } from './ids';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
@@ -80,6 +81,8 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   });
 
   type IdParams = { Params: { id: string } };
+
+  await app.register(catalogueRoutes, { operator });
 
   app.post<{
     Body: {
