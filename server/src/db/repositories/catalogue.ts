@@ -223,10 +223,11 @@ export class CatalogueRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  async addRegion(title: string, priority = 0): Promise<number> {
+  // Without a priority, the column's default (a database older than the order takes it too).
+  async addRegion(title: string, priority?: number): Promise<number> {
     const r = await this.db
       .insertInto('regions')
-      .values({ title, priority })
+      .values(priority === undefined ? { title } : { title, priority })
       .returning('id')
       .executeTakeFirstOrThrow();
     return r.id;
@@ -237,10 +238,10 @@ export class CatalogueRepository {
     return r.id;
   }
 
-  async addTarabar(name: string, priority = 0): Promise<number> {
+  async addTarabar(name: string, priority?: number): Promise<number> {
     const r = await this.db
       .insertInto('tarabars')
-      .values({ name, priority })
+      .values(priority === undefined ? { name } : { name, priority })
       .returning('id')
       .executeTakeFirstOrThrow();
     return r.id;
