@@ -208,6 +208,18 @@ function tonnes(text: string | boolean | undefined, flag: string): number | unde
   return Number(text);
 }
 
+const activation = (action: string, active: boolean): Record<string, Command> => ({
+  [`catalogue:${action}`]: {
+    usage: `catalogue:${action} KIND ID`,
+    positionals: 2,
+    flags: {},
+    run: (op, [kindText, id]) => {
+      const kind = kindOf(kindText);
+      return catalogueOf(op).setActive(kind, entryId(id, kind), active);
+    },
+  },
+});
+
 const catalogueCommands: Record<string, Command> = {
   'catalogue:list': {
     usage: 'catalogue:list KIND [--inactive]',
@@ -247,24 +259,8 @@ const catalogueCommands: Record<string, Command> = {
       return catalogueOf(op).rename(kind, entryId(id, kind), name as string);
     },
   },
-  'catalogue:deactivate': {
-    usage: 'catalogue:deactivate KIND ID',
-    positionals: 2,
-    flags: {},
-    run: (op, [kindText, id]) => {
-      const kind = kindOf(kindText);
-      return catalogueOf(op).setActive(kind, entryId(id, kind), false);
-    },
-  },
-  'catalogue:activate': {
-    usage: 'catalogue:activate KIND ID',
-    positionals: 2,
-    flags: {},
-    run: (op, [kindText, id]) => {
-      const kind = kindOf(kindText);
-      return catalogueOf(op).setActive(kind, entryId(id, kind), true);
-    },
-  },
+  ...activation('deactivate', false),
+  ...activation('activate', true),
   'catalogue:order': {
     usage: 'catalogue:order KIND ID,ID,...',
     positionals: 2,

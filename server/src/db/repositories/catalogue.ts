@@ -127,46 +127,31 @@ export class CatalogueRepository {
   }
 
   // The staff's list of one kind, inactive entries included on request, in the pickers' order.
-  async entries(kind: CatalogueKind, withInactive: boolean): Promise<CatalogueEntry[]> {
+  entries(kind: CatalogueKind, withInactive: boolean): Promise<CatalogueEntry[]> {
+    return this.entriesWhere(kind, withInactive ? {} : { active: 1 });
+  }
+
+  async entry(kind: CatalogueKind, id: number): Promise<CatalogueEntry | undefined> {
+    return (await this.entriesWhere(kind, { id }))[0];
+  }
+
+  private async entriesWhere(
+    kind: CatalogueKind,
+    where: { id?: number; active?: number },
+  ): Promise<CatalogueEntry[]> {
     const { table, name } = catalogueTables[kind];
     const parent = parentColumn[kind];
+    // The kinds share these columns; Kysely cannot follow a table chosen at run time.
     let query = this.db
       .selectFrom(table)
       .select(['id', `${name} as name`, 'active', 'priority'] as never[])
       .$if(parent !== undefined, (q) => q.select(`${parent} as parent` as never))
       .orderBy('priority' as never)
       .orderBy('id' as never);
-    if (!withInactive) query = query.where('active' as never, '=', 1 as never);
+    for (const [column, value] of Object.entries(where)) {
+      query = query.where(column as never, '=', value as never);
+    }
     const rows = (await query.execute()) as unknown as Array<{
-      id: number;
-      name: string;
-      parent?: number;
-      active: number;
-      priority: number;
-    }>;
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      parent: r.parent ?? null,
-      active: r.active === 1,
-      priority: r.priority,
-    }));
-  }
-
-  async entry(kind: CatalogueKind, id: number): Promise<CatalogueEntry | undefined> {
-    const all = await this.entryRows(kind, id);
-    return all[0];
-  }
-
-  private async entryRows(kind: CatalogueKind, id: number): Promise<CatalogueEntry[]> {
-    const { table, name } = catalogueTables[kind];
-    const parent = parentColumn[kind];
-    const rows = (await this.db
-      .selectFrom(table)
-      .select(['id', `${name} as name`, 'active', 'priority'] as never[])
-      .$if(parent !== undefined, (q) => q.select(`${parent} as parent` as never))
-      .where('id' as never, '=', id as never)
-      .execute()) as unknown as Array<{
       id: number;
       name: string;
       parent?: number;
@@ -193,31 +178,22 @@ export class CatalogueRepository {
   }
 
   // One statement each: the unique indexes decide a clash of names (see isNameTaken).
-  async rename(kind: CatalogueKind, id: number, newName: string): Promise<boolean> {
-    const { table, name } = catalogueTables[kind];
-    const result = await this.db
-      .updateTable(table)
-      .set({ [name]: newName } as never)
-      .where('id' as never, '=', id as never)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  rename(kind: CatalogueKind, id: number, newName: string): Promise<boolean> {
+    return this.update(kind, id, { [catalogueTables[kind].name]: newName });
   }
 
-  async setActive(kind: CatalogueKind, id: number, active: boolean): Promise<boolean> {
-    const { table } = catalogueTables[kind];
-    const result = await this.db
-      .updateTable(table)
-      .set({ active: active ? 1 : 0 } as never)
-      .where('id' as never, '=', id as never)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  setActive(kind: CatalogueKind, id: number, active: boolean): Promise<boolean> {
+    return this.update(kind, id, { active: active ? 1 : 0 });
   }
 
-  async setPriority(kind: CatalogueKind, id: number, priority: number): Promise<boolean> {
-    const { table } = catalogueTables[kind];
+  setPriority(kind: CatalogueKind, id: number, priority: number): Promise<boolean> {
+    return this.update(kind, id, { priority });
+  }
+
+  private async update(kind: CatalogueKind, id: number, changes: Record<string, unknown>): Promise<boolean> {
     const result = await this.db
-      .updateTable(table)
-      .set({ priority } as never)
+      .updateTable(catalogueTables[kind].table)
+      .set(changes as never)
       .where('id' as never, '=', id as never)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
