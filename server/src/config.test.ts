@@ -41,7 +41,13 @@ it('makes a secret for development and reads the settings', () => {
   const b = readConfig({});
   expect(a.authSecret.length).toBeGreaterThanOrEqual(32);
   expect(a.authSecret).not.toBe(b.authSecret);
-  expect(a).toMatchObject({ port: 8070, operatorKey: null, seed: true, trustProxy: null, smsProvider: null });
+  expect(a).toMatchObject({
+    port: 8070,
+    operatorKey: null,
+    seed: false,
+    trustProxy: null,
+    smsProvider: null,
+  });
   const c = readConfig({
     PORT: '9000',
     SEED: 'none',

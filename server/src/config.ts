@@ -30,6 +30,7 @@ export interface Config {
   // comma-separated (Fastify's trustProxy); null: none.
   trustProxy: string | null;
   operatorKey: string | null;
+  // SEED=demo: the demo drivers, offers and wallet on an empty catalogue (never in production).
   seed: boolean;
   smsOutbox: string | null;
   smsProvider: SmsProviderConfig | null;
@@ -92,7 +93,7 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     publicUrl: 'http://localhost:8070',
     trustProxy: null,
     operatorKey: null,
-    seed: true,
+    seed: false,
     smsOutbox: null,
     smsProvider: null,
     appDist: null,
@@ -242,7 +243,7 @@ export function readConfig(env: Env = process.env): Config {
     publicUrl: (publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     trustProxy,
     operatorKey,
-    seed: set('SEED') !== 'none',
+    seed: demoSeed(set('SEED'), production),
     smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,
     smsProvider,
     appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
@@ -250,4 +251,13 @@ export function readConfig(env: Env = process.env): Config {
     androidApp,
     smsHourlyBudget: smsBudget ? Number(smsBudget) : base.smsHourlyBudget,
   };
+}
+
+// SEED is `demo` or `none` (the same as leaving it out).
+function demoSeed(value: string | undefined, production: boolean): boolean {
+  if (value !== undefined && value !== 'demo' && value !== 'none')
+    throw new ConfigError(`SEED must be demo or none, not ${value}`);
+  if (value === 'demo' && production)
+    throw new ConfigError('SEED=demo adds demo drivers and offers: never in production');
+  return value === 'demo';
 }

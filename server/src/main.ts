@@ -1,4 +1,5 @@
-// Starts the marketplace server: settings, database (migrated, seeded when empty), then listen.
+// Starts the marketplace server: settings, database (migrated; the demo added on SEED=demo), then
+// listen.
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';

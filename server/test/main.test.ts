@@ -37,7 +37,7 @@ describe('main', () => {
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
     server = await startServerProcess({
-      env: { DATABASE_URL: path.join(dir, 'data', 'market.sqlite') },
+      env: { DATABASE_URL: path.join(dir, 'data', 'market.sqlite'), SEED: 'demo' },
       readyWhen: 'sign in as the demo driver',
     });
     port = server.port;

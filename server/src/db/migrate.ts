@@ -9,6 +9,7 @@ import { referralNames } from './migrations/006_referral_names';
 import { staffClose } from './migrations/007_staff_close';
 import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
+import { catalogue } from './migrations/010_catalogue';
 import { payoutLedger } from './migrations/011_payout_ledger';
 import { versionWithdrawal } from './migrations/013_version_withdrawal';
 import { driverBlock } from './migrations/014_driver_block';
@@ -27,6 +28,7 @@ function provider(database: Database): MigrationProvider {
         '007_staff_close': staffClose,
         '008_one_code_per_mobile': oneCodePerMobile,
         '009_housekeeping_indexes': housekeepingIndexes,
+        '010_catalogue': catalogue,
         '011_payout_ledger': payoutLedger(database.dialect),
         '013_version_withdrawal': versionWithdrawal,
         '014_driver_block': driverBlock,

@@ -40,26 +40,35 @@ export interface SignInCodeTable {
   created_at: number;
 }
 
+// The catalogue: `active` 0 takes an entry out of new offers and the drivers' pickers (offers that
+// name it keep it); `priority` is the staff's order, lowest first.
 export interface RegionTable {
   id: Generated<number>;
   title: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface CityTable {
   id: Generated<number>;
   region_id: number;
   title: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface TarabarTable {
   id: Generated<number>;
   name: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface VehicleTypeTable {
   id: Generated<number>;
   title: string;
   usage: string | null;
+  active: Generated<number>;
   priority: number;
 }
 
@@ -69,6 +78,7 @@ export interface TonnageTable {
   title: string;
   min_amount: number | null;
   max_amount: number | null;
+  active: Generated<number>;
   priority: number;
 }
 

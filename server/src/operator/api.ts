@@ -15,6 +15,7 @@ import {
   textSchemas,
   versionFields,
 } from './fields';
+import { catalogueRoutes } from './catalogueRoutes';
 import { idParams, recordId } from './ids';
 import { listRoutes } from './listRoutes';
 import { creditFields } from './payouts';
@@ -90,6 +91,8 @@ export async function operatorApi(
   });
 
   type IdParams = { Params: { id: string } };
+
+  await app.register(catalogueRoutes, { operator });
 
   app.post<{
     Body: {

@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
+import type { CatalogueKind } from '../db/repositories/catalogue';
+import { CatalogueService, catalogueKinds, entryId } from './catalogue';
 import {
   cargoFields,
   checkTexts,
@@ -329,6 +332,112 @@ function offerInput(command: string, json: string | undefined): NewCargoInput {
   checkTexts(cargoFields, value);
   return value as NewCargoInput;
 }
+
+// The catalogue's commands: KIND is province, city, carrier, vehicle-type or tonnage.
+function kindOf(text: string | undefined): CatalogueKind {
+  const kind = catalogueKinds.find((k) => k === text);
+  if (!kind) throw new OperatorError(`KIND must be one of ${catalogueKinds.join(', ')}`);
+  return kind;
+}
+
+const catalogueOf = (op: OperatorService) => new CatalogueService(op.context);
+
+function tonnes(text: string | boolean | undefined, flag: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (typeof text !== 'string' || !/^[0-9]{1,6}$/.test(text))
+    throw new OperatorError(`${flag} must be a whole number of tonnes`);
+  return Number(text);
+}
+
+const activation = (action: string, active: boolean): Record<string, Command> => ({
+  [`catalogue:${action}`]: {
+    summary: `${action === 'activate' ? 'offers' : 'hides'} a catalogue entry ${action === 'activate' ? 'again' : 'from new offers and the pickers (old offers keep its name)'}`,
+    usage: `catalogue:${action} KIND ID`,
+    positionals: 2,
+    flags: {},
+    run: (op, [kindText, id]) => {
+      const kind = kindOf(kindText);
+      return catalogueOf(op).setActive(kind, entryId(id, kind), active);
+    },
+  },
+});
+
+const catalogueCommands: Record<string, Command> = {
+  'catalogue:list': {
+    summary: 'lists a kind of the catalogue (province, city, carrier, vehicle-type, tonnage) in its order',
+    usage: 'catalogue:list KIND [--inactive]',
+    positionals: 1,
+    flags: { inactive: { type: 'boolean' } },
+    run: (op, [kind], f) => catalogueOf(op).list(kindOf(kind), f.inactive === true),
+  },
+  'catalogue:add': {
+    summary: 'adds a catalogue entry (a city names its province, a tonnage class its vehicle type)',
+    usage: 'catalogue:add KIND NAME [--parent ID] [--usage TEXT] [--min TONNES] [--max TONNES]',
+    positionals: 2,
+    flags: {
+      parent: { type: 'string' },
+      usage: { type: 'string' },
+      min: { type: 'string' },
+      max: { type: 'string' },
+    },
+    run: (op, [kindText, name], f) => {
+      const kind = kindOf(kindText);
+      return catalogueOf(op).add(kind, {
+        name: name as string,
+        parent:
+          f.parent === undefined
+            ? undefined
+            : entryId(str(f.parent), kind === 'city' ? 'province' : 'vehicle-type'),
+        usage: str(f.usage),
+        min: tonnes(f.min, '--min'),
+        max: tonnes(f.max, '--max'),
+      });
+    },
+  },
+  'catalogue:rename': {
+    summary: 'renames a catalogue entry',
+    usage: 'catalogue:rename KIND ID NAME',
+    positionals: 3,
+    flags: {},
+    run: (op, [kindText, id, name]) => {
+      const kind = kindOf(kindText);
+      return catalogueOf(op).rename(kind, entryId(id, kind), name as string);
+    },
+  },
+  ...activation('deactivate', false),
+  ...activation('activate', true),
+  'catalogue:order': {
+    summary: 'sets the order the pickers show a kind in',
+    usage: 'catalogue:order KIND ID,ID,...',
+    positionals: 2,
+    flags: {},
+    run: (op, [kindText, ids]) => {
+      const kind = kindOf(kindText);
+      return catalogueOf(op).reorder(
+        kind,
+        (ids as string).split(',').map((id) => entryId(id.trim(), kind)),
+      );
+    },
+  },
+  'catalogue:import': {
+    summary: 'imports carriers or vehicle types from a CSV file, every row checked before any is written',
+    usage: 'catalogue:import carrier|vehicle-type FILE.csv',
+    positionals: 2,
+    flags: {},
+    run: async (op, [kindText, file]) => {
+      if (kindText !== 'carrier' && kindText !== 'vehicle-type')
+        throw new OperatorError('catalogue:import takes carrier or vehicle-type');
+      let text: string;
+      try {
+        text = await readFile(file as string, 'utf8');
+      } catch (error) {
+        throw new OperatorError(`cannot read ${file}: ${(error as Error).message}`);
+      }
+      return catalogueOf(op).importCsv(kindText, text);
+    },
+  },
+};
+Object.assign(commands, catalogueCommands);
 
 const helpWords = new Set(['help', '--help', '-h']);
 

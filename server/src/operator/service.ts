@@ -139,6 +139,11 @@ export class OperatorService {
     this.payouts = new PayoutDesk(ctx);
   }
 
+  // For the services beside this one (the catalogue's) on the same context.
+  get context(): ServiceContext {
+    return this.ctx;
+  }
+
   private now(): number {
     return this.ctx.clock.now();
   }
@@ -267,6 +272,18 @@ export class OperatorService {
       created_at: now,
     };
     const id = await inTransaction(this.ctx, async (tx) => {
+      // A deactivated entry is not offered any more; the locks hold a deactivation back until
+      // this offer is in.
+      const named: Array<['city' | 'carrier' | 'vehicle-type', number, string]> = [
+        ['city', row.city_id, 'city_id'],
+        ['city', row.des_id, 'des_id'],
+        ['carrier', row.tarabar_id, 'tarabar_id'],
+      ];
+      if (row.vehicle_type_id != null) named.push(['vehicle-type', row.vehicle_type_id, 'vehicle_type_id']);
+      for (const [kind, entryId, key] of named) {
+        if (!(await tx.catalogue.lockActive(kind, entryId)))
+          throw new OperatorError(`${key} names an inactive ${kind}`, 409);
+      }
       const created = await tx.cargoes.insert(row);
       await tx.cargoes.addLog(created, Step.hallTarabar, now);
       return created;
