@@ -68,7 +68,10 @@ describe('the compiled server', () => {
 
   it('keeps a second server off its SQLite file, lets the CLI write beside it, and a kill -9 blocks no next start', async () => {
     const file = path.join(dir, 'one.sqlite');
-    const first = await startServerProcess({ runtime: 'compiled', env: { DATABASE_URL: file } });
+    const first = await startServerProcess({
+      runtime: 'compiled',
+      env: { DATABASE_URL: file, SEED: 'demo' },
+    });
     try {
       const second = await startServerProcess({ runtime: 'compiled', env: { DATABASE_URL: file } }).then(
         async (started) => {
