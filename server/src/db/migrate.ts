@@ -11,6 +11,7 @@ import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
 import { versionWithdrawal } from './migrations/013_version_withdrawal';
 import { driverBlock } from './migrations/014_driver_block';
+import { staffEvents } from './migrations/015_staff_events';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -28,6 +29,7 @@ function provider(database: Database): MigrationProvider {
         '009_housekeeping_indexes': housekeepingIndexes,
         '013_version_withdrawal': versionWithdrawal,
         '014_driver_block': driverBlock,
+        '015_staff_events': staffEvents(database.dialect),
       };
     },
   };

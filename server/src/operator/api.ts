@@ -12,7 +12,9 @@ import {
   textSchemas,
   versionFields,
 } from './fields';
+import { eventRoutes } from './eventRoutes';
 import { idParams, recordId } from './ids';
+import type { EventBus } from '../services/events/bus';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -57,7 +59,10 @@ export const cargoBody = {
 
 // The staff's API under /apiv2/operator/. Off unless OPERATOR_KEY is set; the key travels as a
 // bearer token and is compared in constant time.
-export async function operatorApi(app: FastifyInstance, opts: { key: string; operator: OperatorService }) {
+export async function operatorApi(
+  app: FastifyInstance,
+  opts: { key: string; operator: OperatorService; events: EventBus },
+) {
   const { operator, key } = opts;
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
@@ -81,6 +86,8 @@ export async function operatorApi(app: FastifyInstance, opts: { key: string; ope
   });
 
   type IdParams = { Params: { id: string } };
+
+  eventRoutes(app, opts.events);
 
   app.post<{
     Body: {

@@ -23,7 +23,7 @@ export class WalletService {
     const amount = Number(digits);
     if (request.mobile !== '' && asciiDigits(request.mobile) !== driver.mobile)
       throw refuse(texts.payoutMobile);
-    return inTransaction(this.ctx, async (tx) => {
+    const { left, added } = await inTransaction(this.ctx, async (tx) => {
       // The row first: a parallel or later repeat waits on its key, then finds it and takes nothing.
       const added = await tx.activity.addPayout({
         driver_id: driver.id,
@@ -33,10 +33,17 @@ export class WalletService {
         request_key: `${amount}@${request.requestDate}`,
         created_at: this.ctx.clock.now(),
       });
-      if (!added) return (await tx.drivers.byId(driver.id))?.wallet_amount ?? 0;
+      if (!added) return { left: (await tx.drivers.byId(driver.id))?.wallet_amount ?? 0, added };
       const left = await tx.drivers.takeFromWallet(driver.id, amount);
       if (left === undefined) throw refuse(texts.walletShort);
-      return left;
+      return { left, added };
     });
+    if (added)
+      await this.ctx.events?.publish({
+        kind: 'payout_requested',
+        object: { driver_id: driver.id },
+        payload: { amount, wallet_amount: left },
+      });
+    return left;
   }
 }
