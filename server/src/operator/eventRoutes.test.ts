@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import type { RequestTimeouts } from '../http/timeouts';
 import { baseConfig } from '../config';
 import { MemorySmsSender } from '../services/sms/consoleSender';
 import { Step } from '../services/steps';
@@ -44,12 +45,13 @@ for (const { dialect, title, enabled } of testDialects) {
 
     const sms = new MemorySmsSender();
     const clock = new ManualClock();
-    const serve = async (config: Parameters<typeof baseConfig>[0]) => {
+    const serve = async (config: Parameters<typeof baseConfig>[0], timeouts?: RequestTimeouts) => {
       if (!db) throw new Error('no database');
       const app = await buildServer({
         db: db.database,
         sms,
         clock,
+        ...(timeouts ? { timeouts } : {}),
         config: baseConfig({ operatorKey, appDist: null, ...config }),
       });
       servers.push(app);
@@ -246,6 +248,19 @@ for (const { dialect, title, enabled } of testDialects) {
         expect(titles).toEqual(['در غیاب', 'پس از آن']);
       });
     }
+
+    it('stays open past the time a client has to send its request', async () => {
+      const config = dialect === 'postgres' ? { databaseUrl: await databaseUrl(db as TestDatabase) } : {};
+      const app = await serve(config, { headersMs: 100, requestMs: 200 });
+      const stream = await openEventStream(await listening(app), operatorKey);
+      streams.push(stream);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      // Through this server: on SQLite each server's streams hear its own process.
+      const driver = await env.factories.driver();
+      await app.services.operator.message(driver.mobile, 'دیرتر', 'متن');
+      const [event] = await stream.events(1);
+      expect(event?.data.payload).toEqual({ title: 'دیرتر' });
+    });
 
     it('ends its streams when the server closes, without waiting on them', async () => {
       const app = await serve(
