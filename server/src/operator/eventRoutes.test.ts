@@ -212,6 +212,10 @@ for (const { dialect, title, enabled } of testDialects) {
       await message('هفت');
       const ids = (await again.events(5)).map((e) => e.id);
       expect(new Set(ids).size).toBe(5);
+      // An id this database never gave (it was restored from a backup) resumes from now.
+      const unknown = await watch((ids.at(-1) ?? 0) + 1_000);
+      await message('هشت');
+      expect((await unknown.events(1)).map((e) => e.data.payload.title)).toEqual(['هشت']);
     });
 
     it('publishes nothing for a write that was rolled back', async () => {

@@ -110,7 +110,9 @@ export function eventBus(
 
     async subscribe(fromId, deliver) {
       const live = await start();
-      const subscriber: Subscriber = { last: fromId ?? live, held: [], deliver };
+      // An id past the newest stored one (a database restored from a backup, say) resumes from now.
+      const last = fromId === undefined ? live : Math.min(fromId, await latestEventId(database));
+      const subscriber: Subscriber = { last, held: [], deliver };
       subscribers.add(subscriber);
       try {
         for (;;) {
