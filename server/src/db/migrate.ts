@@ -13,6 +13,7 @@ import { catalogue } from './migrations/010_catalogue';
 import { payoutLedger } from './migrations/011_payout_ledger';
 import { versionWithdrawal } from './migrations/013_version_withdrawal';
 import { driverBlock } from './migrations/014_driver_block';
+import { staffEvents } from './migrations/015_staff_events';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -32,6 +33,7 @@ function provider(database: Database): MigrationProvider {
         '011_payout_ledger': payoutLedger(database.dialect),
         '013_version_withdrawal': versionWithdrawal,
         '014_driver_block': driverBlock,
+        '015_staff_events': staffEvents(database.dialect),
       };
     },
   };

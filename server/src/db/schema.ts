@@ -228,6 +228,15 @@ export interface RateCounterTable {
   hits: number;
 }
 
+// One event for the staff's console; object and payload are JSON texts.
+export interface StaffEventTable {
+  id: Generated<number>;
+  kind: string;
+  at: number;
+  object: string;
+  payload: string;
+}
+
 export interface DB {
   drivers: DriverTable;
   access_tokens: AccessTokenTable;
@@ -248,4 +257,5 @@ export interface DB {
   messages: MessageTable;
   app_versions: AppVersionTable;
   rate_counters: RateCounterTable;
+  staff_events: StaffEventTable;
 }

@@ -16,10 +16,12 @@ import {
   versionFields,
 } from './fields';
 import { catalogueRoutes } from './catalogueRoutes';
+import { eventRoutes } from './eventRoutes';
 import { idParams, recordId } from './ids';
 import { listRoutes } from './listRoutes';
 import { creditFields } from './payouts';
 import { payoutRoutes } from './payoutRoutes';
+import type { EventBus } from '../services/events/bus';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -66,7 +68,12 @@ export const cargoBody = {
 // bearer token and is compared in constant time.
 export async function operatorApi(
   app: FastifyInstance,
-  opts: { key: string; operator: OperatorService; lists: { db: Kysely<DB>; clock: Clock } },
+  opts: {
+    key: string;
+    operator: OperatorService;
+    lists: { db: Kysely<DB>; clock: Clock };
+    events: EventBus;
+  },
 ) {
   const { operator, key } = opts;
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
@@ -93,6 +100,7 @@ export async function operatorApi(
   type IdParams = { Params: { id: string } };
 
   await app.register(catalogueRoutes, { operator });
+  eventRoutes(app, opts.events);
 
   app.post<{
     Body: {

@@ -344,7 +344,7 @@ export class OperatorService {
   // list); the answer says so, so that the staff can reach the driver another way.
   async acceptRequest(requestId: number): Promise<{ id: number; status: string; sms_sent: boolean }> {
     const now = this.now();
-    const { driverMobile, cargoId, title } = await inTransaction(this.ctx, async (tx) => {
+    const { driverMobile, cargoId, title, driverId } = await inTransaction(this.ctx, async (tx) => {
       const request = await tx.requests.byId(requestId);
       if (!request) throw new OperatorError(`no request ${requestId}`, 404);
       // Acceptances for one driver, and the driver's own confirmations, take turns on this lock,
@@ -375,7 +375,12 @@ export class OperatorService {
       if (!(await tx.cargoes.closeOffer(cargo.id)))
         throw new OperatorError('the cargo is no longer open', 409);
       await tx.cargoes.addLog(cargo.id, Step.accept, now);
-      return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title };
+      return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title, driverId: driver.id };
+    });
+    await this.ctx.events?.publish({
+      kind: 'request_accepted',
+      object: { request_id: requestId, cargo_id: cargoId, driver_id: driverId },
+      payload: {},
     });
     const smsSent = await this.ctx.sms
       .send({ to: driverMobile, text: acceptedSms(cargoId, title, this.ctx.config.publicUrl) })
@@ -391,7 +396,7 @@ export class OperatorService {
   // tells the driver. Once confirmed the cargo is the driver's; only its steps move it then.
   async withdrawAcceptance(requestId: number): Promise<{ id: number; status: string }> {
     const now = this.now();
-    await inTransaction(this.ctx, async (tx) => {
+    const withdrawn = await inTransaction(this.ctx, async (tx) => {
       const found = await tx.requests.byId(requestId);
       if (!found) throw new OperatorError(`no request ${requestId}`, 404);
       // Taken in turn with the driver's confirmation, which holds the same lock: the request is
@@ -419,7 +424,9 @@ export class OperatorService {
         text: texts.acceptanceWithdrawn(cargo.title, cargo.id),
         created_at: now,
       });
+      return { request_id: requestId, cargo_id: cargo.id, driver_id: driver.id };
     });
+    await this.ctx.events?.publish({ kind: 'request_withdrawn', object: withdrawn, payload: {} });
     return { id: requestId, status: 'reject' };
   }
 
@@ -437,6 +444,11 @@ export class OperatorService {
       ))
     )
       throw new OperatorError('only a waiting request can be rejected', 409);
+    await this.ctx.events?.publish({
+      kind: 'request_rejected',
+      object: { request_id: requestId, cargo_id: request.cargo_id, driver_id: request.driver_id },
+      payload: {},
+    });
     return { id: requestId, status: 'reject' };
   }
 
@@ -475,6 +487,11 @@ export class OperatorService {
       title,
       text,
       created_at: this.now(),
+    });
+    await this.ctx.events?.publish({
+      kind: 'message_sent',
+      object: { message_id: id, driver_id: driver.id },
+      payload: { title },
     });
     return { id };
   }

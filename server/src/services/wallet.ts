@@ -25,7 +25,7 @@ export class WalletService {
     if (request.mobile !== '' && asciiDigits(request.mobile) !== driver.mobile)
       throw refuse(texts.payoutMobile);
     const now = this.ctx.clock.now();
-    return inTransaction(this.ctx, async (tx) => {
+    const { left, added } = await inTransaction(this.ctx, async (tx) => {
       // The row first: a parallel or later repeat waits on its key, then finds it and takes nothing.
       const payoutId = await tx.ledger.addPayout({
         driver_id: driver.id,
@@ -35,7 +35,8 @@ export class WalletService {
         request_key: `${amount}@${request.requestDate}`,
         created_at: now,
       });
-      if (payoutId === undefined) return (await tx.drivers.byId(driver.id))?.wallet_amount ?? 0;
+      if (payoutId === undefined)
+        return { left: (await tx.drivers.byId(driver.id))?.wallet_amount ?? 0, added: false };
       const left = await tx.ledger.post({
         driverId: driver.id,
         amount: -amount,
@@ -47,7 +48,14 @@ export class WalletService {
       });
       // Thrown, so that the payout row goes with the transaction.
       if (left === undefined) throw refuse(texts.walletShort);
-      return left;
+      return { left, added: true };
     });
+    if (added)
+      await this.ctx.events?.publish({
+        kind: 'payout_requested',
+        object: { driver_id: driver.id },
+        payload: { amount, wallet_amount: left },
+      });
+    return left;
   }
 }
