@@ -5,7 +5,9 @@ import { firstScreenTransfer } from './suites/firstScreenTransfer.bench';
 import { lighthouse } from './suites/lighthouse.bench';
 import { listScroll } from './suites/listScroll.bench';
 import { marketLoad } from './suites/marketLoad.bench';
+import { runtimeMemory } from './suites/runtimeMemory.bench';
 import { server } from './suites/server.bench';
+import { staffLists } from './suites/staffLists.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
 
@@ -13,9 +15,11 @@ const benchmarks: Benchmark[] = [
   textLimit,
   store,
   server,
+  runtimeMemory,
   firstScreen,
   firstScreenTransfer,
   marketLoad,
+  staffLists,
   lighthouse,
   listScroll,
 ];

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { startServerProcess } from '../../server/test/serverProcess';
+import { startServerProcess, type ServerProcessOptions } from '../../server/test/serverProcess';
 
 export interface ServerProcess {
   url: string;
@@ -10,9 +10,14 @@ export interface ServerProcess {
 
 // main.ts in its own process on a database filled beforehand; its pid is the server's, so its
 // peak memory is the server's own.
-export async function startServer(databaseFile: string, outbox: string): Promise<ServerProcess> {
+export async function startServer(
+  databaseFile: string,
+  outbox: string,
+  runtime: ServerProcessOptions['runtime'] = 'tsx',
+): Promise<ServerProcess> {
   const server = await startServerProcess({
     env: { NODE_ENV: 'development', DATABASE_URL: databaseFile, SEED: 'none', SMS_OUTBOX: outbox },
+    runtime,
   });
   const pid = server.child.pid;
   return {

@@ -343,3 +343,11 @@ export async function answerWith(
   });
   return { answered };
 }
+
+// A city's id by its name, from the catalogue every database starts with.
+export async function cityIdOf(market: MarketServer, name: string): Promise<string> {
+  const cities = await operator<Array<{ id: number; name: string }>>(market, 'GET', 'catalogue/city');
+  const city = cities.find((c) => c.name === name);
+  if (!city) throw new Error(`no city ${name}`);
+  return String(city.id);
+}

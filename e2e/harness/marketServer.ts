@@ -31,6 +31,7 @@ export async function startMarketServer(appDist: string): Promise<MarketServer> 
     env: {
       NODE_ENV: 'development',
       DATABASE_URL: databasePath,
+      SEED: 'demo',
       SMS_OUTBOX: outboxFile,
       // Every driver of a worker's suites signs in from the loopback address, whose share of the
       // budget is 5%: this budget leaves it room for all of them.

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from '../harness/fixtures';
-import { addOffer, newDriver, signIn } from '../harness/market';
+import { addOffer, cityIdOf, newDriver, signIn } from '../harness/market';
 
 const searchAnswer = (page: Page) =>
   page.waitForResponse(
@@ -36,6 +36,7 @@ test.describe('the cargo market against the marketplace server', () => {
     market,
   }, testInfo) => {
     const driver = await newDriver(market);
+    const tehran = await cityIdOf(market, 'تهران');
     const landing = searchAnswer(page);
     await signIn(page, market, driver);
     await expect(page).toHaveURL(/\/Dashboard$/);
@@ -49,7 +50,7 @@ test.describe('the cargo market against the marketplace server', () => {
     let answer = searchAnswer(page);
     await choose(page, 'شهر مورد نظر را انتخاب کنید', 'لیست شهرهای قابل انتخاب', 'تهران');
     let response = await answer;
-    expect(new URL(response.url()).searchParams.get('city_id')).toBe('1');
+    expect(new URL(response.url()).searchParams.get('city_id')).toBe(tehran);
     await expect(countLine(page, await offersIn(response))).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'شهر مورد نظر را انتخاب کنید' })).toHaveValue('تهران');
 
@@ -57,7 +58,7 @@ test.describe('the cargo market against the marketplace server', () => {
     answer = searchAnswer(page);
     await choose(page, 'مقصد مورد نظر را انتخاب کنید', 'لیست مقصد های قابل انتخاب', 'تهران');
     response = await answer;
-    expect(new URL(response.url()).searchParams.get('des_id')).toBe('1');
+    expect(new URL(response.url()).searchParams.get('des_id')).toBe(tehran);
     await expect(countLine(page, 0)).toBeVisible();
     await page.getByRole('textbox', { name: 'شهر مورد نظر را انتخاب کنید' }).click();
     const cities = page.getByRole('dialog', { name: 'لیست شهرهای قابل انتخاب' });
@@ -75,7 +76,7 @@ test.describe('the cargo market against the marketplace server', () => {
     await page.getByRole('button', { name: 'پاک کردن مقصد' }).click();
     response = await answer;
     expect(new URL(response.url()).searchParams.get('des_id')).toBe('');
-    expect(new URL(response.url()).searchParams.get('city_id')).toBe('1');
+    expect(new URL(response.url()).searchParams.get('city_id')).toBe(tehran);
     await expect(countLine(page, await offersIn(response))).toBeVisible();
   });
 

@@ -2,6 +2,7 @@ import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../harness/fixtures';
 import {
   answerWith,
+  cityIdOf,
   deviceStoreFiles,
   jsonAnswer,
   newDriver,
@@ -119,7 +120,7 @@ test.describe('the landing list while the network or the server fails', () => {
     const again = searchAnswer(page);
     await dialog.getByRole('button', { name: 'تلاش مجدد' }).click();
     const response = await again;
-    expect(new URL(response.url()).searchParams.get('city_id')).toBe('1');
+    expect(new URL(response.url()).searchParams.get('city_id')).toBe(await cityIdOf(market, 'تهران'));
     await expect(countLine(page, await offersIn(response))).toBeVisible();
     await expect(cityField).toHaveValue('تهران');
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { expect, test } from '../harness/fixtures';
 import { standInLaunchQueue, launch } from '../harness/launchQueue';
 import {
   addOffer,
+  cityIdOf,
   driverStep,
   fullOffer,
   newDriver,
@@ -149,7 +150,7 @@ async function driverWithAffairs(
     title: 'پیام سالن بار',
     text: 'بارهای جدید در سالن بار',
   });
-  await driverStep(market, token, 'turn-request', { city_id: '7' });
+  await driverStep(market, token, 'turn-request', { city_id: await cityIdOf(market, 'شیراز') });
   await operator(market, 'POST', 'wallet/credit', { mobile: driver.mobile, amount: 300_000 });
   return {
     driver,

@@ -25,6 +25,7 @@ test.describe('the update prompt at start', () => {
       await operator(ownMarket, 'POST', 'versions', {
         code: 2,
         force,
+        confirm_force: force,
         desc: 'رفع اشکال نقشه',
         message: 'نسخه جدید ولموران منتشر شد',
       });

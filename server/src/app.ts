@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import type { Database } from './db/database';
+import { isPostgresUrl, type Database } from './db/database';
 import { compressAnswers } from './http/answerCompression';
 import { assetLinksRoute } from './http/assetLinks';
 import { readinessRoute } from './http/readiness';
@@ -27,6 +27,7 @@ import { versionRoutes } from './routes/version';
 import { walletRoutes } from './routes/wallet';
 import { createServices, type Services } from './services';
 import { serviceContext } from './services/context';
+import { eventBus } from './services/events/bus';
 import type { SmsSender } from './services/sms/SmsSender';
 
 export interface ServerParts {
@@ -65,7 +66,13 @@ export async function buildServer({
     // Bodies are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const services = createServices(serviceContext({ db: db.db, sms, clock, config }));
+  // Events reach the streams of every process through PostgreSQL's LISTEN on the configured
+  // database; on SQLite, those of this process.
+  const listenUrl =
+    db.dialect === 'postgres' && isPostgresUrl(config.databaseUrl) ? config.databaseUrl : null;
+  const events = eventBus(db, clock, listenUrl, (error) => app.log.warn({ err: error }, 'staff events'));
+  app.addHook('onClose', () => events.close());
+  const services = createServices(serviceContext({ db: db.db, sms, clock, config, events }));
   app.decorate('services', services);
   installSecurityHeaders(app, { mapTileOrigin: config.mapTileOrigin, publicUrl: config.publicUrl });
   app.decorateRequest('driver', null);
@@ -100,6 +107,7 @@ export async function buildServer({
     ctx: services.ctx,
     staff: new StaffService(db.db, clock, db.dialect),
     secureCookie: config.publicUrl.startsWith('https:'),
+    events,
   });
 
   // Liveness, without the database: for load balancers, and the benchmark's baseline.

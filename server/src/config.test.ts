@@ -7,6 +7,7 @@ const production = {
   AUTH_SECRET: secret,
   SMS_PROVIDER_URL: 'https://sms.example',
   PUBLIC_URL: 'https://app.example.ir',
+  DATABASE_URL: 'postgres://velmoran@db/velmoran',
 };
 const without = (key: keyof typeof production) =>
   Object.fromEntries(Object.entries(production).filter(([k]) => k !== key));
@@ -20,6 +21,7 @@ it.each([
     reason: /SMS_PROVIDER_URL/,
   },
   { case: 'production without PUBLIC_URL', env: without('PUBLIC_URL'), reason: /PUBLIC_URL/ },
+  { case: 'production without DATABASE_URL', env: without('DATABASE_URL'), reason: /DATABASE_URL/ },
   {
     case: 'production on plain http',
     env: { ...production, PUBLIC_URL: 'http://app.example.ir' },
@@ -39,7 +41,13 @@ it('makes a secret for development and reads the settings', () => {
   const b = readConfig({});
   expect(a.authSecret.length).toBeGreaterThanOrEqual(32);
   expect(a.authSecret).not.toBe(b.authSecret);
-  expect(a).toMatchObject({ port: 8070, operatorKey: null, seed: true, trustProxy: null, smsProvider: null });
+  expect(a).toMatchObject({
+    port: 8070,
+    operatorKey: null,
+    seed: false,
+    trustProxy: null,
+    smsProvider: null,
+  });
   const c = readConfig({
     PORT: '9000',
     SEED: 'none',
@@ -71,4 +79,66 @@ it('reads the hourly SMS budget, and refuses one that is not a whole number abov
   for (const bad of ['0', '-5', '12.5', 'many']) {
     expect(() => readConfig({ SMS_HOURLY_BUDGET: bad }), bad).toThrow(/SMS_HOURLY_BUDGET/);
   }
+});
+
+// Every problem at once, one line each, in the order the settings are read.
+it.each([
+  {
+    case: 'production with nothing set',
+    env: { NODE_ENV: 'production' },
+    lines: [
+      'AUTH_SECRET must be set in production',
+      'SMS_PROVIDER_URL must be set in production',
+      'PUBLIC_URL must be set in production',
+      'DATABASE_URL must be set in production',
+    ],
+  },
+  {
+    case: 'a bad value of each kind',
+    env: {
+      AUTH_SECRET: 'short',
+      OPERATOR_KEY: 'abc',
+      PORT: '80.5',
+      PUBLIC_URL: 'app.example.ir',
+      SMS_HOURLY_BUDGET: '0',
+      MAP_TILE_ORIGIN: 'tiles',
+      TRUST_PROXY: '2',
+      ANDROID_PACKAGE: 'com.example.app',
+    },
+    lines: [
+      'AUTH_SECRET must be 32 characters or more',
+      'OPERATOR_KEY must be 16 characters or more',
+      'PORT must be a port number',
+      'PUBLIC_URL must be an origin such as https://app.example.ir',
+      'SMS_HOURLY_BUDGET must be a whole number above 0',
+      'MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org',
+      expect.stringMatching(/^TRUST_PROXY: "2" is not an IP address or CIDR range \(a hop count/),
+      'ANDROID_PACKAGE needs ANDROID_CERT_SHA256, the signing certificate fingerprint',
+    ],
+  },
+  {
+    case: 'production on http with the outbox and a bad fingerprint',
+    env: {
+      ...production,
+      PUBLIC_URL: 'http://app.example.ir',
+      SMS_OUTBOX: 'out.jsonl',
+      ANDROID_CERT_SHA256: 'AB:CD',
+    },
+    lines: [
+      'SMS_OUTBOX is for development only',
+      'PUBLIC_URL must be https in production',
+      expect.stringMatching(/^ANDROID_CERT_SHA256: "AB:CD" is not a SHA-256 fingerprint/),
+    ],
+  },
+])('lists every problem of $case, one line each', ({ env, lines }) => {
+  const refusal = (() => {
+    try {
+      readConfig(env);
+    } catch (error) {
+      return error;
+    }
+  })();
+  expect(refusal).toBeInstanceOf(ConfigError);
+  expect((refusal as ConfigError).problems).toEqual(lines);
+  expect((refusal as ConfigError).message).toBe((refusal as ConfigError).problems.join('\n'));
 });

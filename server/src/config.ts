@@ -30,6 +30,7 @@ export interface Config {
   // comma-separated (Fastify's trustProxy); null: none.
   trustProxy: string | null;
   operatorKey: string | null;
+  // SEED=demo: the demo drivers, offers and wallet on an empty catalogue (never in production).
   seed: boolean;
   smsOutbox: string | null;
   smsProvider: SmsProviderConfig | null;
@@ -92,7 +93,7 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     publicUrl: 'http://localhost:8070',
     trustProxy: null,
     operatorKey: null,
-    seed: true,
+    seed: false,
     smsOutbox: null,
     smsProvider: null,
     appDist: null,
@@ -110,8 +111,15 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
   };
 }
 
+// Every problem with the settings, one line each, so that a start shows them all at once.
 export class ConfigError extends Error {
   override name = 'ConfigError';
+  readonly problems: string[];
+  constructor(problems: string | string[]) {
+    const lines = typeof problems === 'string' ? [problems] : problems;
+    super(lines.join('\n'));
+    this.problems = lines;
+  }
 }
 
 type Env = Record<string, string | undefined>;
@@ -163,47 +171,62 @@ function resolvePath(value: string, env: Env): string {
 export function readConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const set = (name: string) => (env[name] && env[name] !== '' ? env[name] : undefined);
+  const problems: string[] = [];
+  const refuse = (line: string) => problems.push(line);
+  // The readers of a compound setting throw at their first problem; that is still one line.
+  function read<T>(reader: () => T, fallback: T): T {
+    try {
+      return reader();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(...error.problems);
+      return fallback;
+    }
+  }
 
   const authSecret = set('AUTH_SECRET');
-  if (production && !authSecret) throw new ConfigError('AUTH_SECRET must be set in production');
-  if (authSecret && authSecret.length < 32)
-    throw new ConfigError('AUTH_SECRET must be 32 characters or more');
+  if (production && !authSecret) refuse('AUTH_SECRET must be set in production');
+  if (authSecret && authSecret.length < 32) refuse('AUTH_SECRET must be 32 characters or more');
   const smsOutbox = set('SMS_OUTBOX');
-  if (production && smsOutbox) throw new ConfigError('SMS_OUTBOX is for development only');
+  if (production && smsOutbox) refuse('SMS_OUTBOX is for development only');
   const providerUrl = set('SMS_PROVIDER_URL');
   const smsProvider = providerUrl
     ? { url: providerUrl, token: set('SMS_PROVIDER_TOKEN') ?? '', sender: set('SMS_PROVIDER_SENDER') ?? '' }
     : null;
   // The development sender prints codes on the console: never in production.
-  if (production && !smsProvider) throw new ConfigError('SMS_PROVIDER_URL must be set in production');
+  if (production && !smsProvider) refuse('SMS_PROVIDER_URL must be set in production');
   const operatorKey = set('OPERATOR_KEY') ?? null;
-  if (operatorKey && operatorKey.length < 16)
-    throw new ConfigError('OPERATOR_KEY must be 16 characters or more');
-  const port = Number(set('PORT') ?? 8070);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new ConfigError('PORT must be a port number');
+  if (operatorKey && operatorKey.length < 16) refuse('OPERATOR_KEY must be 16 characters or more');
+  const portSetting = set('PORT') ?? '8070';
+  const port = /^[0-9]{1,5}$/.test(portSetting) ? Number(portSetting) : NaN;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) refuse('PORT must be a port number');
 
   // The SMS texts carry the app's address: production must name its public https origin.
   const publicUrl = set('PUBLIC_URL');
-  if (production && !publicUrl) throw new ConfigError('PUBLIC_URL must be set in production');
+  if (production && !publicUrl) refuse('PUBLIC_URL must be set in production');
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
-    throw new ConfigError('PUBLIC_URL must be an origin such as https://app.example.ir');
-  if (production && publicUrl && !publicUrl.startsWith('https://'))
-    throw new ConfigError('PUBLIC_URL must be https in production');
+    refuse('PUBLIC_URL must be an origin such as https://app.example.ir');
+  else if (production && publicUrl && !publicUrl.startsWith('https://'))
+    refuse('PUBLIC_URL must be https in production');
 
   const smsBudget = set('SMS_HOURLY_BUDGET');
   if (smsBudget !== undefined && !/^[1-9][0-9]{0,8}$/.test(smsBudget))
-    throw new ConfigError('SMS_HOURLY_BUDGET must be a whole number above 0');
+    refuse('SMS_HOURLY_BUDGET must be a whole number above 0');
 
   const mapTileOrigin = set('MAP_TILE_ORIGIN');
   if (mapTileOrigin && !/^https?:\/\/[^/\s;,'*]+\/?$/.test(mapTileOrigin))
-    throw new ConfigError('MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org');
+    refuse('MAP_TILE_ORIGIN must be an origin such as https://tile.openstreetmap.org');
 
-  const trustProxy = readTrustProxy(set('TRUST_PROXY'));
+  const trustProxy = read(() => readTrustProxy(set('TRUST_PROXY')), null);
 
-  const androidApp = readAndroidApp(set('ANDROID_PACKAGE'), set('ANDROID_CERT_SHA256'));
+  const androidApp = read(() => readAndroidApp(set('ANDROID_PACKAGE'), set('ANDROID_CERT_SHA256')), null);
 
   const databaseUrl = set('DATABASE_URL');
+  // The default file sits inside the checkout, where a release would replace it.
+  if (production && !databaseUrl) refuse('DATABASE_URL must be set in production');
+
+  if (problems.length > 0) throw new ConfigError(problems);
+
   const appDist = set('APP_DIST');
   const base = baseConfig();
   return {
@@ -220,7 +243,7 @@ export function readConfig(env: Env = process.env): Config {
     publicUrl: (publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     trustProxy,
     operatorKey,
-    seed: set('SEED') !== 'none',
+    seed: demoSeed(set('SEED'), production),
     smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,
     smsProvider,
     appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
@@ -228,4 +251,13 @@ export function readConfig(env: Env = process.env): Config {
     androidApp,
     smsHourlyBudget: smsBudget ? Number(smsBudget) : base.smsHourlyBudget,
   };
+}
+
+// SEED is `demo` or `none` (the same as leaving it out).
+function demoSeed(value: string | undefined, production: boolean): boolean {
+  if (value !== undefined && value !== 'demo' && value !== 'none')
+    throw new ConfigError(`SEED must be demo or none, not ${value}`);
+  if (value === 'demo' && production)
+    throw new ConfigError('SEED=demo adds demo drivers and offers: never in production');
+  return value === 'demo';
 }

@@ -10,6 +10,7 @@ export const texts = {
 
   codeSent: 'کد ورود برای شما ارسال شد',
   smsFailed: 'ارسال پیامک انجام نشد. لطفا دوباره تلاش کنید',
+  driverBlocked: 'حساب کاربری شما مسدود شده است. لطفا با پشتیبانی تماس بگیرید',
   smartNumberMismatch: 'کد هوشمند ناوگان با این شماره همراه ثبت نشده است',
   wrongCode: 'کد وارد شده صحیح نیست یا منقضی شده است',
   signedIn: 'ورود با موفقیت انجام شد',
@@ -71,4 +72,7 @@ export const texts = {
   walletShort: 'موجودی کیف پول شما برای این درخواست کافی نیست',
   payoutMobile: 'شماره همراه با حساب شما یکسان نیست',
   payoutRegistered: 'درخواست برداشت شما ثبت شد',
+  payoutRefusedTitle: 'درخواست برداشت رد شد',
+  payoutRefused: (amount: number, requestDate: string, reason: string) =>
+    `درخواست برداشت ${amount} تومان شما (ثبت شده در ${requestDate}) رد شد و این مبلغ به کیف پول شما بازگشت. علت: ${reason}`,
 } as const;

@@ -40,11 +40,16 @@ export class Factories {
   async catalogue(): Promise<Catalogue> {
     if (this.catalogueIds) return this.catalogueIds;
     const c = this.repos.catalogue;
-    const region = await c.addRegion('تهران');
     const truck = await c.addVehicleType({ title: 'تریلی', usage: null, priority: 1 });
+    // Two of the cities every database starts with.
+    const city = async (title: string) => {
+      const found = await c.cityByName('تهران', title);
+      if (!found) throw new Error(`no city ${title}`);
+      return found.id;
+    };
     this.catalogueIds = {
-      cityA: await c.addCity({ region_id: region, title: 'تهران' }),
-      cityB: await c.addCity({ region_id: region, title: 'ورامین' }),
+      cityA: await city('تهران'),
+      cityB: await city('ورامین'),
       tarabar: await c.addTarabar('ترابر نمونه'),
       truck,
       truckClass: await c.addTonnage({

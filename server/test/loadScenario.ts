@@ -770,6 +770,7 @@ export async function runMarketLoad({
     const env = {
       NODE_ENV: 'development',
       DATABASE_URL: serverUrl.toString(),
+      SEED: 'demo',
       SMS_OUTBOX: outbox,
       OPERATOR_KEY: operatorKey,
       // Both processes must share the key: a code sent by one is checked by the other.

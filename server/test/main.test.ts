@@ -9,18 +9,7 @@ import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { repositories } from '../src/db/repositories';
 import { demoDriver, seedDemo } from '../src/db/seed';
-import { startServerProcess, type ServerProcess } from './serverProcess';
-
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
+import { refusesConnections, startServerProcess, type ServerProcess } from './serverProcess';
 
 // A connection that writes its request by hand: `continued` settles once the server has answered
 // "100 Continue", that is, has the request in hand; `answer` is what it has sent so far.
@@ -48,7 +37,7 @@ describe('main', () => {
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmoran-main-'));
     server = await startServerProcess({
-      env: { DATABASE_URL: path.join(dir, 'data', 'market.sqlite') },
+      env: { DATABASE_URL: path.join(dir, 'data', 'market.sqlite'), SEED: 'demo' },
       readyWhen: 'sign in as the demo driver',
     });
     port = server.port;
@@ -191,8 +180,12 @@ describe('main, its settings and its housekeeping', () => {
 
     const server = await startServerProcess({ env: { DATABASE_URL: file } });
     try {
-      for (let i = 0; i < 100 && (await left()).tokens.length > 1; i++)
-        await new Promise((r) => setTimeout(r, 50));
+      // The run deletes the sessions, then the codes: wait for both.
+      const swept = async () => {
+        const now = await left();
+        return now.tokens.length <= 1 && now.codes === 0;
+      };
+      for (let i = 0; i < 100 && !(await swept()); i++) await new Promise((r) => setTimeout(r, 50));
       expect(await left()).toEqual({ tokens: ['live'], codes: 0 });
     } finally {
       await server.stop();

@@ -226,7 +226,7 @@ describeOnDatabases('parallel requests', (t) => {
     const left = paid.map((a) => (a.body.data as { wallet_amount: number }).wallet_amount);
     expect(left.sort((a, b) => b - a)).toEqual([700, 400, 100]);
     expect((await t().factories.driverRow(driver.id)).wallet_amount).toBe(100);
-    expect(await repos().activity.payouts(driver.id)).toHaveLength(3);
+    expect(await repos().ledger.payoutsOf(driver.id)).toHaveLength(3);
   });
 
   it('one payout asked for again while the first is still running is paid once', async () => {
@@ -244,7 +244,7 @@ describeOnDatabases('parallel requests', (t) => {
       700, 700, 700, 700, 700,
     ]);
     expect((await t().factories.driverRow(driver.id)).wallet_amount).toBe(700);
-    expect(await repos().activity.payouts(driver.id)).toHaveLength(1);
+    expect(await repos().ledger.payoutsOf(driver.id)).toHaveLength(1);
   });
 
   // The index stands behind the services' checks: a second open request is refused by the

@@ -1,14 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 // Starts the real server as `npm start` does, for the suites and benchmarks of every workspace.
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(serverRoot);
 const serverMain = path.join(serverRoot, 'src', 'main.ts');
+export const compiledMain = path.join(serverRoot, 'dist', 'main.js');
+export const compiledCli = path.join(serverRoot, 'dist', 'cli.js');
 const START_TIMEOUT_MS = 30_000;
 
 export function freePort(): Promise<number> {
@@ -20,6 +23,23 @@ export function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
+  });
+}
+
+// The server's build as a release makes it (server/dist), fresh from the sources.
+export async function compileServer(): Promise<void> {
+  await promisify(execFile)('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot });
+}
+
+// True once nothing listens on the loopback port any more.
+export function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
   });
 }
 
@@ -39,17 +59,22 @@ export interface ServerProcessOptions {
   env: Record<string, string | undefined>;
   // The line that says the server is up; by default its address line.
   readyWhen?: string;
+  // tsx on the sources, as the suites run it, or node on the build as production does
+  // (compileServer first).
+  runtime?: 'tsx' | 'compiled';
 }
 
 // main.ts in one node process (tsx as a loader, not a wrapper process, so the pid is the
-// server's) on a free loopback port. Resolves once `readyWhen` is printed; rejects when the
+// server's), or the build's main.js, on a free loopback port. Resolves once `readyWhen` is printed; rejects when the
 // server exits first or does not get there in time.
 export async function startServerProcess({
   env,
   readyWhen = 'velmoran: serving ',
+  runtime = 'tsx',
 }: ServerProcessOptions): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+  const args = runtime === 'tsx' ? ['--import', 'tsx', serverMain] : ['--enable-source-maps', compiledMain];
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: {
       PATH: process.env.PATH,

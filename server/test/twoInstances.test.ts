@@ -85,6 +85,7 @@ const title = 'two server processes on one PostgreSQL';
       const env = {
         NODE_ENV: 'development',
         DATABASE_URL: database.url,
+        SEED: 'demo',
         // One key for both, or a code sent by one process would not verify on the other.
         AUTH_SECRET: randomBytes(32).toString('hex'),
         OPERATOR_KEY: operatorKey,

@@ -19,6 +19,7 @@ export class RealServer {
         ...process.env,
         NODE_ENV: 'development',
         DATABASE_URL: path.join(this.dir, 'market.db'),
+        SEED: 'demo',
         SMS_OUTBOX: this.outbox,
         OPERATOR_KEY: this.operatorKey,
         AUTH_SECRET: randomBytes(32).toString('hex'),

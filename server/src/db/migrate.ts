@@ -9,7 +9,12 @@ import { referralNames } from './migrations/006_referral_names';
 import { staffClose } from './migrations/007_staff_close';
 import { oneCodePerMobile } from './migrations/008_one_code_per_mobile';
 import { housekeepingIndexes } from './migrations/009_housekeeping_indexes';
+import { catalogue } from './migrations/010_catalogue';
+import { payoutLedger } from './migrations/011_payout_ledger';
 import { staffAccounts } from './migrations/012_staff';
+import { versionWithdrawal } from './migrations/013_version_withdrawal';
+import { driverBlock } from './migrations/014_driver_block';
+import { staffEvents } from './migrations/015_staff_events';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -25,7 +30,12 @@ function provider(database: Database): MigrationProvider {
         '007_staff_close': staffClose,
         '008_one_code_per_mobile': oneCodePerMobile,
         '009_housekeeping_indexes': housekeepingIndexes,
+        '010_catalogue': catalogue,
+        '011_payout_ledger': payoutLedger(database.dialect),
         '012_staff': staffAccounts(database.dialect),
+        '013_version_withdrawal': versionWithdrawal,
+        '014_driver_block': driverBlock,
+        '015_staff_events': staffEvents(database.dialect),
       };
     },
   };
@@ -41,4 +51,10 @@ export async function migrate(database: Database, upTo?: string): Promise<void> 
   } finally {
     if (target !== database) await target.close();
   }
+}
+
+// The migrations the database has applied, oldest first.
+export async function appliedMigrations(database: Database): Promise<string[]> {
+  const migrator = new Migrator({ db: database.db as Kysely<unknown>, provider: provider(database) });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt !== undefined).map((m) => m.name);
 }

@@ -17,6 +17,8 @@ export interface DriverTable {
   referrer_id: number | null;
   wallet_amount: number;
   created_at: number;
+  // When the staff blocked the driver (no sign-in, no session); null: not blocked.
+  blocked_at: number | null;
 }
 
 export interface AccessTokenTable {
@@ -38,26 +40,35 @@ export interface SignInCodeTable {
   created_at: number;
 }
 
+// The catalogue: `active` 0 takes an entry out of new offers and the drivers' pickers (offers that
+// name it keep it); `priority` is the staff's order, lowest first.
 export interface RegionTable {
   id: Generated<number>;
   title: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface CityTable {
   id: Generated<number>;
   region_id: number;
   title: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface TarabarTable {
   id: Generated<number>;
   name: string;
+  active: Generated<number>;
+  priority: Generated<number>;
 }
 
 export interface VehicleTypeTable {
   id: Generated<number>;
   title: string;
   usage: string | null;
+  active: Generated<number>;
   priority: number;
 }
 
@@ -67,6 +78,7 @@ export interface TonnageTable {
   title: string;
   min_amount: number | null;
   max_amount: number | null;
+  active: Generated<number>;
   priority: number;
 }
 
@@ -158,6 +170,33 @@ export interface PayoutTable {
   // Amount and request date: the same payout asked for again. Null on rows older than the key.
   request_key: string | null;
   created_at: number;
+  status: Generated<PayoutStatus>;
+  // Set once, when finance settles (bank_reference) or refuses (refusal_reason) the payout.
+  bank_reference: string | null;
+  refusal_reason: string | null;
+  decided_staff_id: number | null;
+  decided_by: string | null;
+  decided_at: number | null;
+}
+
+export type PayoutStatus = 'pending' | 'settled' | 'refused';
+
+export type WalletEntryKind = 'opening' | 'credit' | 'reservation' | 'settlement' | 'refusal';
+
+// A wallet's ledger: its rows sum to drivers.wallet_amount.
+export interface WalletEntryTable {
+  id: Generated<number>;
+  driver_id: number;
+  amount: number;
+  kind: WalletEntryKind;
+  payout_id: number | null;
+  // The staff account, once accounts exist; `done_by` names who acted until then (the driver,
+  // the operator key, the CLI).
+  staff_id: number | null;
+  done_by: string;
+  reason: string | null;
+  balance_after: number;
+  created_at: number;
 }
 
 export interface MessageTable {
@@ -177,6 +216,8 @@ export interface AppVersionTable {
   description: string | null;
   message: string | null;
   created_at: number;
+  // Set when the staff took the version back; the version check ignores it from then on.
+  withdrawn_at: number | null;
 }
 
 // One limit's hits for one key (a mobile, an address) in one fixed window.
@@ -232,6 +273,15 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+// One event for the staff's console; object and payload are JSON texts.
+export interface StaffEventTable {
+  id: Generated<number>;
+  kind: string;
+  at: number;
+  object: string;
+  payload: string;
+}
+
 export interface DB {
   drivers: DriverTable;
   access_tokens: AccessTokenTable;
@@ -248,6 +298,7 @@ export interface DB {
   turn_counters: TurnCounterTable;
   call_logs: CallLogTable;
   payouts: PayoutTable;
+  wallet_entries: WalletEntryTable;
   messages: MessageTable;
   app_versions: AppVersionTable;
   rate_counters: RateCounterTable;
@@ -255,4 +306,5 @@ export interface DB {
   staff_sessions: StaffSessionTable;
   staff_tokens: StaffTokenTable;
   audit_log: AuditLogTable;
+  staff_events: StaffEventTable;
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { repositories } from './repositories';
+import type { CatalogueRepository } from './repositories/catalogue';
 import type { DB } from './schema';
 import { createDriver } from '../services/drivers';
 import { Step } from '../services/steps';
@@ -75,21 +76,29 @@ const goods = [
   'تیرآهن',
 ];
 
-// A small marketplace to try the app on: filled only when the database has no cities yet.
+// A small marketplace to try the app on, for SEED=demo: filled only while no carrier company
+// exists. The demo's cities are the ones every database has (see iranCities.ts), found by name.
 export async function seedDemo(db: Kysely<DB>, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const repos = repositories(trx);
-    if (!(await repos.catalogue.isEmpty())) return false;
+    if (!(await repos.catalogue.hasNoCarriers())) return false;
 
     const cities: Array<{ id: number; lat: number; long: number; title: string }> = [];
     for (const region of regions) {
-      const regionId = await repos.catalogue.addRegion(region.title);
       for (const [title, lat, long] of region.cities) {
-        cities.push({ id: await repos.catalogue.addCity({ region_id: regionId, title }), lat, long, title });
+        const found = await repos.catalogue.cityByName(region.title, title);
+        const id =
+          found?.id ??
+          (await repos.catalogue.addCity({
+            region_id: await regionId(repos.catalogue, region.title),
+            title,
+          }));
+        cities.push({ id, lat, long, title });
       }
     }
     const tarabarIds: number[] = [];
-    for (const name of tarabars) tarabarIds.push(await repos.catalogue.addTarabar(name));
+    for (const [i, name] of tarabars.entries())
+      tarabarIds.push(await repos.catalogue.addTarabar(name, i + 1));
     const vehicleIds: number[] = [];
     for (const [i, v] of vehicles.entries()) {
       const id = await repos.catalogue.addVehicleType({ title: v.title, usage: v.usage, priority: i + 1 });
@@ -181,4 +190,9 @@ export async function seedDemo(db: Kysely<DB>, now: number): Promise<boolean> {
     });
     return true;
   });
+}
+
+async function regionId(catalogue: CatalogueRepository, title: string): Promise<number> {
+  const found = (await catalogue.entries('province', true)).find((p) => p.name === title);
+  return found?.id ?? catalogue.addRegion(title);
 }

@@ -22,7 +22,8 @@ export function requireDriver(signIn: SignInService, drivers: DriverRepository) 
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const driverId = await signIn.driverForToken(bearerToken(request));
     const driver = driverId === undefined ? undefined : await drivers.byId(driverId);
-    if (!driver) throw new Refusal(401, texts.unauthorized);
+    // A block ends the driver's sessions; a request already on its way meets this.
+    if (!driver || driver.blocked_at !== null) throw new Refusal(401, texts.unauthorized);
     request.driver = driver;
   };
 }

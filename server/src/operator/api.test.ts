@@ -87,9 +87,8 @@ describeOnDatabases('operator API', (t) => {
     expect((await t().operator('POST', 'wallet/credit', { ...tooMuch, amount: 1 })).body).toMatchObject({
       wallet_amount: 5001,
     });
-    expect((await t().operator('POST', 'versions', { code: 20, force: true, desc: 'تغییرات' })).status).toBe(
-      201,
-    );
+    const forced = { code: 20, force: true, desc: 'تغییرات' };
+    expect((await t().operator('POST', 'versions', { ...forced, confirm_force: true })).status).toBe(201);
   });
 
   it('accepts or rejects only waiting requests', async () => {

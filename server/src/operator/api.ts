@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 import { maxId, wholeNumber } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
-import { runAudited, type AuditedAction } from '../staff/auditedOperator';
+import { runAudited, type AuditedAction, type AuditedRunner } from '../staff/auditedOperator';
 import { callerOf, requireStaff } from '../staff/caller';
 import { operatorActions as act } from '../staff/operatorActions';
 import { adminOnly, anyStaff, type StaffRole } from '../staff/roles';
@@ -19,7 +19,13 @@ import {
   textSchemas,
   versionFields,
 } from './fields';
+import { catalogueRoutes } from './catalogueRoutes';
+import { eventRoutes } from './eventRoutes';
 import { idParams, recordId } from './ids';
+import { listRoutes } from './listRoutes';
+import { creditFields } from './payouts';
+import { payoutRoutes } from './payoutRoutes';
+import type { EventBus } from '../services/events/bus';
 import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
@@ -42,7 +48,8 @@ const cargoTextSchemas = {
   ...Object.fromEntries(Object.entries(nullableTexts).map(([key, schema]) => [key, nullable(schema)])),
 };
 
-const cargoBody = {
+// An offer's body, new or edited; the CLI checks its JSON against the same keys.
+export const cargoBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -71,6 +78,7 @@ export interface OperatorApiOptions {
   operator: OperatorService;
   ctx: ServiceContext;
   staff: StaffService;
+  events: EventBus;
   secureCookie: boolean;
   // Filled with the routes as they are registered.
   routes: OperatorRoute[];
@@ -88,7 +96,7 @@ export interface OperatorRoute {
 // Every action writes its audit row in its own transaction.
 export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions) {
   const { operator, key, ctx, staff } = opts;
-  const audited = <T>(request: FastifyRequest, spec: AuditedAction<T>) =>
+  const audited: AuditedRunner = <T>(request: FastifyRequest, spec: AuditedAction<T>) =>
     runAudited(ctx, callerOf(request), spec);
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
@@ -123,6 +131,9 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
   staffRoutes(app, { staff, db: ctx.db as Kysely<DB>, secureCookie: opts.secureCookie });
 
   type IdParams = { Params: { id: string } };
+
+  await app.register(catalogueRoutes, { operator, audited });
+  eventRoutes(app, opts.events);
 
   app.post<{
     Body: {
@@ -169,10 +180,22 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     async (request, reply) => reply.status(201).send(await audited(request, act.addCargo(request.body))),
   );
 
+  app.put<IdParams & { Body: NewCargoInput }>(
+    '/cargoes/:id',
+    { config: { roles: dispatch }, schema: { params: idParams, body: cargoBody } },
+    async (request) => audited(request, act.editCargo(recordId(request.params.id, 'cargo'), request.body)),
+  );
+
   app.post<IdParams>(
     '/cargoes/:id/close',
     { config: { roles: dispatch }, schema: { params: idParams } },
     async (request) => audited(request, act.closeCargo(recordId(request.params.id, 'cargo'))),
+  );
+
+  app.post<IdParams>(
+    '/cargoes/:id/reopen',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.reopenCargo(recordId(request.params.id, 'cargo'))),
   );
 
   app.post<IdParams & { Body: { code: number } }>(
@@ -251,20 +274,42 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     },
   );
 
-  app.post<{ Body: { mobile: string; amount: number } }>(
+  app.post<{ Body: { mobile: string; amount: number; reason?: string } }>(
     '/wallet/credit',
     {
       config: { roles: money },
       schema: {
         body: {
           type: 'object',
-          properties: { ...textSchemas(mobileFields), amount: wholeNumber(1) },
+          properties: {
+            ...textSchemas(mobileFields),
+            amount: wholeNumber(1),
+            ...textSchemas(creditFields),
+          },
           required: ['mobile', 'amount'],
         },
       },
     },
-    async (request) => audited(request, act.creditWallet(request.body.mobile, request.body.amount)),
+    async (request) =>
+      audited(request, act.creditWallet(request.body.mobile, request.body.amount, request.body.reason)),
   );
+
+  for (const [path, action] of [
+    ['/drivers/block', act.blockDriver],
+    ['/drivers/unblock', act.unblockDriver],
+  ] as const) {
+    app.post<{ Body: { mobile: string } }>(
+      path,
+      {
+        config: { roles: dispatch },
+        schema: {
+          body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
+        },
+      },
+      async (request) => audited(request, action(request.body.mobile)),
+    );
+  }
+  payoutRoutes(app, operator, audited);
 
   app.post<{ Body: { mobile: string } }>(
     '/tokens/revoke',
@@ -281,6 +326,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     Body: {
       code: number;
       force?: boolean;
+      confirm_force?: boolean;
       desc?: string;
       message?: string;
       name?: string;
@@ -296,6 +342,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
           properties: {
             code: wholeNumber(1, versionCodeMax),
             force: { type: 'boolean' },
+            confirm_force: { type: 'boolean' },
             ...textSchemas(versionFields),
           },
           required: ['code'],
@@ -310,6 +357,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
           act.publishVersion({
             code: b.code,
             force: b.force ?? false,
+            confirmForce: b.confirm_force ?? false,
             description: b.desc,
             message: b.message,
             name: b.name,
@@ -319,4 +367,14 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
       );
     },
   );
+
+  app.get('/versions', { config: { roles: anyStaff } }, async () => operator.versions());
+
+  app.post<IdParams>(
+    '/versions/:id/withdraw',
+    { config: { roles: adminOnly }, schema: { params: idParams } },
+    async (request) => audited(request, act.withdrawVersion(recordId(request.params.id, 'version'))),
+  );
+
+  listRoutes(app, ctx.db, ctx.clock);
 }

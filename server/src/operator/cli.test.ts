@@ -9,6 +9,7 @@ import { migrate } from '../db/migrate';
 import { seedDemo } from '../db/seed';
 import { RequestStatus } from '../services/steps';
 import { serverRoot } from '../config';
+import { commands } from './commands';
 
 const run = promisify(execFile);
 const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
@@ -93,7 +94,7 @@ describe('operator CLI', () => {
       mobile: '09137654321',
       wallet_amount: 1000,
     });
-    const version = await cli('version:publish', '30', '--force', '--desc', 'تغییرات');
+    const version = await cli('version:publish', '30', '--force', '--confirm-force', '--desc', 'تغییرات');
     expect(JSON.parse(version.stdout)).toMatchObject({ code: 30 });
   }, 60_000);
 
@@ -133,10 +134,40 @@ describe('operator CLI', () => {
     expect(JSON.parse((await cli('request:accept', second)).stdout)).toMatchObject({ status: 'accept' });
   }, 60_000);
 
+  it.concurrent.each([[], ['help'], ['--help'], ['-h']])(
+    'prints every command with its arguments and what it does for %j, and exits with 0',
+    async (...args) => {
+      const result = await cli(...args);
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      const lines = result.stdout.split('\n');
+      for (const command of Object.values(commands)) {
+        const at = lines.indexOf(`  ${command.usage}`);
+        expect(at, command.usage).toBeGreaterThan(0);
+        expect(lines[at + 1]).toBe(`      ${command.summary}`);
+      }
+    },
+    30_000,
+  );
+
+  it('migrate lists the migrations applied, newest last, as JSON', async () => {
+    const result = await cli('migrate');
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const { migrations } = JSON.parse(result.stdout) as { migrations: string[] };
+    expect(migrations[0]).toBe('001_initial');
+    expect(migrations).toEqual([...migrations].sort());
+  }, 30_000);
+
   // Bad input changes nothing, so these run side by side.
   it.concurrent.each([
-    { args: [], message: /usage/ },
-    { args: ['nonsense'], message: /unknown command/ },
+    {
+      args: ['nonsense'],
+      message: /^unknown command nonsense\nusage: npm run operator -w server -- COMMAND ARGS\n/,
+    },
+    { args: ['--version'], message: /^unknown command --version\nusage:/ },
+    {
+      args: ['wallet:credit', '09137654321', '-100'],
+      message: /^AMOUNT must be a whole number above 0.*"-100"\)\n$/,
+    },
     { args: ['driver:add', '0913'], message: /usage/ },
     { args: ['driver:add', '123', '5555555'], message: /mobile/ },
     { args: ['cargo:add', '{not json'], message: /JSON object/ },

@@ -23,6 +23,8 @@ export interface CommandTools extends CliTools {
 }
 
 export interface Command {
+  // What the command does, one line for the help.
+  summary: string;
   usage: string;
   positionals: number;
   flags: Flags;

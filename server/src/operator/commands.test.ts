@@ -57,22 +57,24 @@ const cases = [
   { cli: ['tokens:revoke', `${mobile}\u0000`], api: ['tokens/revoke', { mobile: `${mobile}\u0000` }] },
 ] as const;
 
+// One database for the file: nothing here is stored but what a test checks for itself.
+let t: TestEnv;
+beforeAll(async () => {
+  t = await createTestEnv('sqlite');
+  await t.factories.catalogue();
+  await t.services.operator.addDriver({ mobile, smartNumber: '5555555' });
+});
+afterAll(async () => {
+  await t.app.close();
+  await t.db.drop();
+});
+
 describe('the CLI and the API take texts by one rule', () => {
-  let t: TestEnv;
   const stored = async () => ({
     drivers: (await t.services.ctx.db.selectFrom('drivers').select('id').execute()).length,
     messages: (await t.services.ctx.db.selectFrom('messages').select('id').execute()).length,
     versions: (await t.services.ctx.db.selectFrom('app_versions').select('id').execute()).length,
     cargoes: (await t.services.ctx.db.selectFrom('cargoes').select('id').execute()).length,
-  });
-  beforeAll(async () => {
-    t = await createTestEnv('sqlite');
-    await t.factories.catalogue();
-    await t.services.operator.addDriver({ mobile, smartNumber: '5555555' });
-  });
-  afterAll(async () => {
-    await t.app.close();
-    await t.db.drop();
   });
 
   it.each(cases)('refuses a bad text of $cli.0 on both', async ({ cli, api }) => {
@@ -103,5 +105,43 @@ describe('the CLI and the API take texts by one rule', () => {
       .where('id', '=', (message as { id: number }).id)
       .executeTakeFirstOrThrow();
     expect(row.text).toBe('خط اول\nخط دوم\tستون');
+  });
+});
+
+// parseArgs alone reads "-5" as an unknown option; every number is refused with its argument's name.
+describe('numbers on the command line', () => {
+  const wallet = async () => (await t.services.ctx.repos.drivers.byMobile(mobile))?.wallet_amount;
+
+  const amount = (text: string) => `AMOUNT must be a whole number above 0, in digits 0-9 (not "${text}")`;
+  it.each([
+    ...['-5', '-0', '1.5', '0', '1e3', '0x10', '۵۰۰', ' 5', '', '1000000000000000'].map((text) => ({
+      argv: ['wallet:credit', mobile, text],
+      refusal: amount(text),
+    })),
+    {
+      argv: ['cargo:step', '1', '-7'],
+      refusal: 'CODE must be a whole number above 0, in digits 0-9 (not "-7")',
+    },
+    {
+      argv: ['version:publish', '-3', '--force'],
+      refusal: 'CODE must be a whole number above 0, in digits 0-9 (not "-3")',
+    },
+    { argv: ['cargo:close', '-1'], refusal: 'cargo id must be a whole number' },
+    {
+      argv: ['driver:add', '09135550009', '5555555', '--vehicle-type', '-2'],
+      refusal: 'vehicle type id must be a whole number',
+    },
+  ])('refuses $argv', async ({ argv, refusal }) => {
+    const before = await wallet();
+    await expect(t.command(argv)).rejects.toThrow(new OperatorError(refusal));
+    expect(await wallet()).toBe(before);
+  });
+
+  it('credits a whole amount', async () => {
+    const before = (await wallet()) ?? 0;
+    expect(await t.command(['wallet:credit', mobile, '0250'])).toEqual({
+      mobile,
+      wallet_amount: before + 250,
+    });
   });
 });

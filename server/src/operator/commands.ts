@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
+import type { CatalogueKind } from '../db/repositories/catalogue';
+import { CatalogueService, catalogueKinds, entryId } from './catalogue';
 import {
   cargoFields,
   checkTexts,
@@ -8,22 +11,31 @@ import {
   mobileFields,
   versionFields,
 } from './fields';
+import { cargoBody } from './api';
+import type { PayoutStatus } from '../db/schema';
+import { payoutStatuses } from '../services/ledger';
 import { recordId } from './ids';
+import { creditFields, listTime, pageOf, refuseFields, settleFields } from './payouts';
 import { OperatorError, OperatorService, type NewCargoInput } from './service';
 import { runAudited } from '../staff/auditedOperator';
 import { operatorActions as act } from '../staff/operatorActions';
 import { adminOnly, anyStaff, type StaffRole } from '../staff/roles';
 import { staffCommands } from '../staff/commands';
-
 import type { Command, CliTools, CommandTools } from './commandTypes';
 
 export type { CliTools };
 
 const dispatch: readonly StaffRole[] = ['admin', 'dispatcher'];
+const money: readonly StaffRole[] = ['admin', 'finance'];
+const payoutReaders: readonly StaffRole[] = ['admin', 'finance', 'viewer'];
 
-function int(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text))
-    throw new OperatorError(`${what} must be a whole number`);
+// A number typed on the command line: ASCII digits only, so that "-5", "1.5", "1e6", "0x10" and
+// Persian digits are refused here with the argument's name rather than somewhere further on.
+export function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text) || Number(text) < 1) {
+    const shown = text === undefined ? '' : ` (not ${JSON.stringify(text)})`;
+    throw new OperatorError(`${what} must be a whole number above 0, in digits 0-9${shown}`);
+  }
   return Number(text);
 }
 
@@ -31,6 +43,7 @@ const str = (v: string | boolean | undefined): string | undefined => (typeof v =
 
 export const commands: Record<string, Command> = {
   'driver:add': {
+    summary: 'adds a driver who may sign in with the mobile and smart number',
     usage: 'driver:add MOBILE SMART_NUMBER [--national-code X] [--name X] [--family X] [--vehicle-type ID]',
     roles: dispatch,
     positionals: 2,
@@ -72,25 +85,32 @@ export const commands: Record<string, Command> = {
     },
   },
   'cargo:add': {
+    summary:
+      'adds an open offer; JSON with title, city_id, des_id, tarabar_id and the optional fields of the API',
     usage: 'cargo:add JSON',
     roles: dispatch,
     positionals: 1,
     flags: {},
-    run: (c, [json]) => {
-      let value: unknown;
-      try {
-        value = JSON.parse(json as string);
-      } catch {
-        throw new OperatorError('cargo:add takes a JSON object');
-      }
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new OperatorError('cargo:add takes a JSON object');
-      }
-      checkTexts(cargoFields, value);
-      return c.audited(act.addCargo(value as NewCargoInput));
-    },
+    run: (c, [json]) => c.audited(act.addCargo(offerInput('cargo:add', json))),
+  },
+  'cargo:edit': {
+    summary: "replaces a listed offer's facts (the keys of cargo:add), checked as a new offer's are",
+    usage: 'cargo:edit CARGO_ID JSON',
+    roles: dispatch,
+    positionals: 2,
+    flags: {},
+    run: (c, [id, json]) => c.audited(act.editCargo(recordId(id, 'cargo'), offerInput('cargo:edit', json))),
+  },
+  'cargo:reopen': {
+    summary: 'puts an offer the staff closed back on the market, once no acceptance reserves it',
+    usage: 'cargo:reopen CARGO_ID',
+    roles: dispatch,
+    positionals: 1,
+    flags: {},
+    run: (c, [id]) => c.audited(act.reopenCargo(recordId(id, 'cargo'))),
   },
   'cargo:close': {
+    summary: 'closes an offer to new requests',
     usage: 'cargo:close CARGO_ID',
     roles: dispatch,
     positionals: 1,
@@ -98,6 +118,7 @@ export const commands: Record<string, Command> = {
     run: (c, [id]) => c.audited(act.closeCargo(recordId(id, 'cargo'))),
   },
   requests: {
+    summary: "lists the requests with their status; --mobile keeps one driver's",
     usage: 'requests [--mobile MOBILE]',
     roles: anyStaff,
     positionals: 0,
@@ -108,6 +129,7 @@ export const commands: Record<string, Command> = {
     },
   },
   'request:accept': {
+    summary: 'accepts a request; the driver gets the acceptance SMS',
     usage: 'request:accept REQUEST_ID',
     roles: dispatch,
     positionals: 1,
@@ -115,6 +137,7 @@ export const commands: Record<string, Command> = {
     run: (c, [id]) => c.audited(act.acceptRequest(recordId(id, 'request'))),
   },
   'request:reject': {
+    summary: 'turns a request down',
     usage: 'request:reject REQUEST_ID',
     roles: dispatch,
     positionals: 1,
@@ -122,6 +145,7 @@ export const commands: Record<string, Command> = {
     run: (c, [id]) => c.audited(act.rejectRequest(recordId(id, 'request'))),
   },
   'request:withdraw': {
+    summary: 'withdraws an acceptance the driver has not confirmed',
     usage: 'request:withdraw REQUEST_ID',
     roles: dispatch,
     positionals: 1,
@@ -129,13 +153,15 @@ export const commands: Record<string, Command> = {
     run: (c, [id]) => c.audited(act.withdrawAcceptance(recordId(id, 'request'))),
   },
   'cargo:step': {
+    summary: "sets an offer's step (CODE 1 to 16)",
     usage: 'cargo:step CARGO_ID CODE',
     roles: dispatch,
     positionals: 2,
     flags: {},
-    run: (c, [id, code]) => c.audited(act.setStep(recordId(id, 'cargo'), int(code, 'step code'))),
+    run: (c, [id, code]) => c.audited(act.setStep(recordId(id, 'cargo'), wholeNumber(code, 'CODE'))),
   },
   'cargo:docs': {
+    summary: "attaches the assignment's and the bill's addresses to an offer",
     usage: 'cargo:docs CARGO_ID [--assignment URL] [--bill URL]',
     roles: dispatch,
     positionals: 1,
@@ -151,6 +177,7 @@ export const commands: Record<string, Command> = {
     },
   },
   message: {
+    summary: 'sends a message to a driver',
     usage: 'message MOBILE TITLE TEXT',
     roles: dispatch,
     positionals: 3,
@@ -161,16 +188,96 @@ export const commands: Record<string, Command> = {
     },
   },
   'wallet:credit': {
-    usage: 'wallet:credit MOBILE AMOUNT',
-    roles: ['admin', 'finance'],
+    summary:
+      "credits a driver's wallet with AMOUNT toman (a whole number above 0); --reason is kept in its ledger",
+    usage: 'wallet:credit MOBILE AMOUNT [--reason TEXT]',
+    roles: money,
+    positionals: 2,
+    flags: { reason: { type: 'string' } },
+    run: (c, [mobile, amount], f) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      checkTexts(creditFields, { reason: str(f.reason) }, { reason: '--reason' });
+      return c.audited(act.creditWallet(mobile as string, wholeNumber(amount, 'AMOUNT'), str(f.reason)));
+    },
+  },
+  // Payouts: finance's list, settling and refusing.
+  payouts: {
+    summary: 'lists payouts, newest first, as GET payouts does',
+    usage:
+      'payouts [--status pending|settled|refused] [--driver ID] [--from TIME] [--to TIME] [--cursor C] [--limit N]',
+    roles: payoutReaders,
+    positionals: 0,
+    flags: {
+      status: { type: 'string' },
+      driver: { type: 'string' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      cursor: { type: 'string' },
+      limit: { type: 'string' },
+    },
+    run: (c, _args, f) => {
+      const status = str(f.status);
+      if (status !== undefined && !payoutStatuses.includes(status as PayoutStatus))
+        throw new OperatorError('--status must be pending, settled or refused');
+      return c.operator.payouts.list(
+        {
+          status: status as PayoutStatus | undefined,
+          driverId: f.driver === undefined ? undefined : recordId(str(f.driver), 'driver'),
+          from: listTime(str(f.from), '--from'),
+          to: listTime(str(f.to), '--to'),
+        },
+        pageOf(str(f.cursor), str(f.limit)),
+      );
+    },
+  },
+  'payout:settle': {
+    summary: "settles a pending payout with the bank's reference",
+    usage: 'payout:settle PAYOUT_ID BANK_REFERENCE',
+    roles: money,
     positionals: 2,
     flags: {},
-    run: (c, [mobile, amount]) => {
+    run: (c, [id, reference]) => {
+      checkTexts(settleFields, { bank_reference: reference }, { bank_reference: 'BANK_REFERENCE' });
+      const payoutId = recordId(id, 'payout');
+      return c.audited(act.settlePayout(payoutId, (reference as string).trim()));
+    },
+  },
+  'payout:refuse': {
+    summary: 'refuses a pending payout: the amount returns to the wallet and the driver is told',
+    usage: 'payout:refuse PAYOUT_ID REASON',
+    roles: money,
+    positionals: 2,
+    flags: {},
+    run: (c, [id, reason]) => {
+      checkTexts(refuseFields, { reason }, { reason: 'REASON' });
+      const payoutId = recordId(id, 'payout');
+      return c.audited(act.refusePayout(payoutId, (reason as string).trim()));
+    },
+  },
+  'driver:block': {
+    summary: 'blocks a driver: sessions and the pending sign-in code end, sign-in is refused',
+    usage: 'driver:block MOBILE',
+    roles: dispatch,
+    positionals: 1,
+    flags: {},
+    run: (c, [mobile]) => {
       checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
-      return c.audited(act.creditWallet(mobile as string, int(amount, 'amount')));
+      return c.audited(act.blockDriver(mobile as string));
+    },
+  },
+  'driver:unblock': {
+    summary: 'lets a blocked driver sign in again',
+    usage: 'driver:unblock MOBILE',
+    roles: dispatch,
+    positionals: 1,
+    flags: {},
+    run: (c, [mobile]) => {
+      checkTexts(mobileFields, { mobile }, { mobile: 'MOBILE' });
+      return c.audited(act.unblockDriver(mobile as string));
     },
   },
   'tokens:revoke': {
+    summary: 'ends every session of a driver and the sign-in code pending',
     usage: 'tokens:revoke MOBILE',
     roles: dispatch,
     positionals: 1,
@@ -181,10 +288,16 @@ export const commands: Record<string, Command> = {
     },
   },
   'version:publish': {
-    usage: 'version:publish CODE [--force] [--desc TEXT] [--message TEXT]',
+    summary: 'publishes an app version; --force (with --confirm-force) makes the update a must',
+    usage: 'version:publish CODE [--force --confirm-force] [--desc TEXT] [--message TEXT]',
     roles: adminOnly,
     positionals: 1,
-    flags: { force: { type: 'boolean' }, desc: { type: 'string' }, message: { type: 'string' } },
+    flags: {
+      force: { type: 'boolean' },
+      'confirm-force': { type: 'boolean' },
+      desc: { type: 'string' },
+      message: { type: 'string' },
+    },
     run: (c, [code], f) => {
       checkTexts(
         versionFields,
@@ -193,23 +306,243 @@ export const commands: Record<string, Command> = {
       );
       return c.audited(
         act.publishVersion({
-          code: int(code, 'version code'),
+          code: wholeNumber(code, 'CODE'),
           force: f.force === true,
+          confirmForce: f['confirm-force'] === true,
           description: str(f.desc),
           message: str(f.message),
         }),
       );
     },
   },
+  'version:list': {
+    summary: 'lists the published versions, withdrawn ones included',
+    usage: 'version:list',
+    roles: anyStaff,
+    positionals: 0,
+    flags: {},
+    run: (c) => c.operator.versions(),
+  },
+  'version:withdraw': {
+    summary: 'takes a published version back: the next version check no longer offers it',
+    usage: 'version:withdraw ID',
+    roles: adminOnly,
+    positionals: 1,
+    flags: {},
+    run: (c, [id]) => c.audited(act.withdrawVersion(recordId(id, 'version'))),
+  },
   ...staffCommands,
 };
 
-export function usage(): string {
+// An offer's facts as the API takes them, typed on the command line as one JSON object.
+function offerInput(command: string, json: string | undefined): NewCargoInput {
+  let value: unknown;
+  try {
+    value = JSON.parse(json as string);
+  } catch {
+    throw new OperatorError(`${command} takes a JSON object`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new OperatorError(`${command} takes a JSON object`);
+  }
+  // A misspelt key would be dropped without a word: refused, as the API refuses it.
+  const unknown = Object.keys(value).filter((key) => !Object.hasOwn(cargoBody.properties, key));
+  if (unknown.length > 0)
+    throw new OperatorError(`${command}: unknown key ${unknown.map((k) => JSON.stringify(k)).join(', ')}`);
+  checkTexts(cargoFields, value);
+  return value as NewCargoInput;
+}
+
+// The catalogue's commands: KIND is province, city, carrier, vehicle-type or tonnage.
+function kindOf(text: string | undefined): CatalogueKind {
+  const kind = catalogueKinds.find((k) => k === text);
+  if (!kind) throw new OperatorError(`KIND must be one of ${catalogueKinds.join(', ')}`);
+  return kind;
+}
+
+function tonnes(text: string | boolean | undefined, flag: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (typeof text !== 'string' || !/^[0-9]{1,6}$/.test(text))
+    throw new OperatorError(`${flag} must be a whole number of tonnes`);
+  return Number(text);
+}
+
+const activation = (action: string, active: boolean): Record<string, Command> => ({
+  [`catalogue:${action}`]: {
+    summary: `${action === 'activate' ? 'offers' : 'hides'} a catalogue entry ${action === 'activate' ? 'again' : 'from new offers and the pickers (old offers keep its name)'}`,
+    usage: `catalogue:${action} KIND ID`,
+    roles: adminOnly,
+    positionals: 2,
+    flags: {},
+    run: (c, [kindText, id]) => {
+      const kind = kindOf(kindText);
+      return c.audited(act.setCatalogueEntryActive(kind, entryId(id, kind), active));
+    },
+  },
+});
+
+const catalogueCommands: Record<string, Command> = {
+  'catalogue:list': {
+    summary: 'lists a kind of the catalogue (province, city, carrier, vehicle-type, tonnage) in its order',
+    usage: 'catalogue:list KIND [--inactive]',
+    roles: anyStaff,
+    positionals: 1,
+    flags: { inactive: { type: 'boolean' } },
+    run: (c, [kind], f) => new CatalogueService(c.operator.context).list(kindOf(kind), f.inactive === true),
+  },
+  'catalogue:add': {
+    summary: 'adds a catalogue entry (a city names its province, a tonnage class its vehicle type)',
+    usage: 'catalogue:add KIND NAME [--parent ID] [--usage TEXT] [--min TONNES] [--max TONNES]',
+    roles: adminOnly,
+    positionals: 2,
+    flags: {
+      parent: { type: 'string' },
+      usage: { type: 'string' },
+      min: { type: 'string' },
+      max: { type: 'string' },
+    },
+    run: (c, [kindText, name], f) => {
+      const kind = kindOf(kindText);
+      return c.audited(
+        act.addCatalogueEntry(kind, {
+          name: name as string,
+          parent:
+            f.parent === undefined
+              ? undefined
+              : entryId(str(f.parent), kind === 'city' ? 'province' : 'vehicle-type'),
+          usage: str(f.usage),
+          min: tonnes(f.min, '--min'),
+          max: tonnes(f.max, '--max'),
+        }),
+      );
+    },
+  },
+  'catalogue:rename': {
+    summary: 'renames a catalogue entry',
+    usage: 'catalogue:rename KIND ID NAME',
+    roles: adminOnly,
+    positionals: 3,
+    flags: {},
+    run: (c, [kindText, id, name]) => {
+      const kind = kindOf(kindText);
+      return c.audited(act.renameCatalogueEntry(kind, entryId(id, kind), name as string));
+    },
+  },
+  ...activation('deactivate', false),
+  ...activation('activate', true),
+  'catalogue:order': {
+    summary: 'sets the order the pickers show a kind in',
+    usage: 'catalogue:order KIND ID,ID,...',
+    roles: adminOnly,
+    positionals: 2,
+    flags: {},
+    run: (c, [kindText, ids]) => {
+      const kind = kindOf(kindText);
+      return c.audited(
+        act.reorderCatalogue(
+          kind,
+          (ids as string).split(',').map((id) => entryId(id.trim(), kind)),
+        ),
+      );
+    },
+  },
+  'catalogue:import': {
+    summary: 'imports carriers or vehicle types from a CSV file, every row checked before any is written',
+    usage: 'catalogue:import carrier|vehicle-type FILE.csv',
+    roles: adminOnly,
+    positionals: 2,
+    flags: {},
+    run: async (c, [kindText, file]) => {
+      if (kindText !== 'carrier' && kindText !== 'vehicle-type')
+        throw new OperatorError('catalogue:import takes carrier or vehicle-type');
+      let text: string;
+      try {
+        text = await readFile(file as string, 'utf8');
+      } catch (error) {
+        throw new OperatorError(`cannot read ${file}: ${(error as Error).message}`);
+      }
+      return c.audited(act.importCatalogue(kindText, text));
+    },
+  },
+};
+Object.assign(commands, catalogueCommands);
+
+const helpWords = new Set(['help', '--help', '-h']);
+
+// Run by cli.ts itself: it needs the database, not the operator's service.
+const migrateCommand = {
+  usage: 'migrate',
+  summary:
+    "applies this release's migrations the database lacks (every command does first) and lists them all",
+};
+
+export function help(): string {
   return [
     'usage: npm run operator -w server -- COMMAND ARGS',
-    ...Object.values(commands).map((c) => `  ${c.usage}`),
-    'every command but the first staff:add names the staff account it runs as: --as LOGIN',
+    'Each command prints its result as JSON on standard output; messages go to standard error.',
+    '',
+    ...[...Object.values(commands), migrateCommand].flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
+    '',
+    'Every command but the first staff:add of a database (and migrate) names the staff account it runs as: --as LOGIN',
   ].join('\n');
+}
+
+// parseArgs reads "-5" as an option: an argument that starts like a negative number is kept aside
+// as a positional or an option's value, so that the command's own check names it.
+const numberLike = /^-[0-9.]/;
+const kept = '\u0000';
+const keep = (arg: string) => (numberLike.test(arg) ? kept + arg : arg);
+const unkeep = (arg: string) => (arg.startsWith(kept) ? arg.slice(kept.length) : arg);
+
+export type CommandLine =
+  | { kind: 'help' }
+  | { kind: 'migrate' }
+  | {
+      kind: 'run';
+      name: string;
+      command: Command;
+      // The staff account --as names.
+      as: string | undefined;
+      positionals: string[];
+      flags: Record<string, string | boolean | undefined>;
+    };
+
+// Reads one command line; an unknown command or bad arguments throw OperatorError.
+export function parseCommandLine(argv: string[]): CommandLine {
+  const [name, ...rest] = argv;
+  if (name === undefined || helpWords.has(name)) return { kind: 'help' };
+  if (name === migrateCommand.usage) {
+    if (rest.length > 0) throw new OperatorError(`usage: ${migrateCommand.usage}`);
+    return { kind: 'migrate' };
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) throw new OperatorError(`unknown command ${name}\n${help()}`);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: rest.map(keep),
+      options: { ...command.flags, as: { type: 'string' } },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    throw new OperatorError(`${(error as Error).message}\nusage: ${command.usage}`);
+  }
+  if (parsed.positionals.length !== command.positionals) {
+    throw new OperatorError(`usage: ${command.usage}`);
+  }
+  const { as, ...values } = parsed.values as Record<string, string | boolean | undefined>;
+  const flags = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, typeof value === 'string' ? unkeep(value) : value]),
+  ) as Record<string, string | boolean | undefined>;
+  return {
+    kind: 'run',
+    name,
+    command,
+    as: str(as),
+    positionals: parsed.positionals.map(unkeep),
+    flags,
+  };
 }
 
 // The account --as names: it exists, is active and has one of the command's roles. Without --as
@@ -226,27 +559,12 @@ async function actorFor(tools: CliTools, name: string, command: Command, login: 
   return { kind: 'staff' as const, id: account.id, login: account.login, role: account.role };
 }
 
-// Parses one command line and runs it; bad input throws OperatorError.
-export async function runCommand(tools: CliTools, argv: string[]): Promise<unknown> {
-  const [name, ...rest] = argv;
-  const command = name === undefined ? undefined : commands[name];
-  if (!command) throw new OperatorError(name === undefined ? usage() : `unknown command ${name}\n${usage()}`);
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: rest,
-      options: { ...command.flags, as: { type: 'string' } },
-      allowPositionals: true,
-      strict: true,
-    });
-  } catch (error) {
-    throw new OperatorError(`${(error as Error).message}\nusage: ${command.usage}`);
-  }
-  if (parsed.positionals.length !== command.positionals) {
-    throw new OperatorError(`usage: ${command.usage}`);
-  }
-  const { as, ...flags } = parsed.values as Record<string, string | boolean | undefined>;
-  const actor = await actorFor(tools, name as string, command, str(as));
+// Runs a parsed command line as the account its --as names.
+export async function runLine(
+  tools: CliTools,
+  line: Extract<CommandLine, { kind: 'run' }>,
+): Promise<unknown> {
+  const actor = await actorFor(tools, line.name, line.command, line.as);
   const commandTools: CommandTools = {
     ...tools,
     actor,
@@ -256,5 +574,13 @@ export async function runCommand(tools: CliTools, argv: string[]): Promise<unkno
       return runAudited(tools.ctx, actor, spec);
     },
   };
-  return command.run(commandTools, parsed.positionals, flags);
+  return line.command.run(commandTools, line.positionals, line.flags);
+}
+
+// Parses one command line and runs it; bad input throws OperatorError, help returns its text.
+export async function runCommand(tools: CliTools, argv: string[]): Promise<unknown> {
+  const line = parseCommandLine(argv);
+  if (line.kind === 'help') return help();
+  if (line.kind === 'migrate') throw new OperatorError('migrate runs from the command line only');
+  return runLine(tools, line);
 }

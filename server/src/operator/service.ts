@@ -1,8 +1,10 @@
+import type { Actor } from '../db/repositories/ledger';
 import type { NewCargo } from '../db/repositories/types';
 import { controlCharacterButLines } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { inTransaction } from '../services/context';
 import { createDriver } from '../services/drivers';
+import { actors, PayoutDesk } from '../services/ledger';
 import { normaliseNationalCode } from '../services/nationalCode';
 import { acceptedSms } from '../services/sms/texts';
 import { closeByStaff, moveByStaff } from '../services/staffMoves';
@@ -64,11 +66,34 @@ export interface NewCargoInput {
 export interface VersionInput {
   code: number;
   force: boolean;
+  // A forced version stops every driver on an older build until they update: the caller says, in
+  // the request itself, that this is meant.
+  confirmForce?: boolean;
   description?: string;
   message?: string;
   name?: string;
   downloadLink?: string;
 }
+
+export const forcedVersionQuestion =
+  'a forced version stops every driver on an older build until they update; ' +
+  'send confirm_force: true (CLI: --confirm-force) to publish it';
+
+// What the staff type about an offer; the rest of its row is the market's.
+type OfferFields = Omit<
+  NewCargo,
+  | 'id'
+  | 'open'
+  | 'step'
+  | 'driver_id'
+  | 'second_driver_national_code'
+  | 'loaded_tonnage'
+  | 'loaded_weight'
+  | 'assignment_url'
+  | 'bill_url'
+  | 'created_at'
+  | 'closed_by_staff'
+>;
 
 const mobilePattern = /^09[0-9]{9}$/;
 
@@ -107,7 +132,17 @@ function coordinate(value: Coordinate | undefined, limit: number, key: string): 
 
 // The marketplace staff's side, shared by the operator API and the CLI.
 export class OperatorService {
-  constructor(private readonly ctx: ServiceContext) {}
+  // Payouts and the wallets' ledger (services/ledger.ts).
+  readonly payouts: PayoutDesk;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.payouts = new PayoutDesk(ctx);
+  }
+
+  // For the services beside this one (the catalogue's) on the same context.
+  get context(): ServiceContext {
+    return this.ctx;
+  }
 
   private now(): number {
     return this.ctx.clock.now();
@@ -151,7 +186,8 @@ export class OperatorService {
     return { id };
   }
 
-  async addCargo(input: NewCargoInput): Promise<{ id: number }> {
+  // The offer's own facts from the staff's input, checked the same way for a new offer and an edit.
+  private async offerFields(input: NewCargoInput): Promise<OfferFields> {
     const { catalogue } = this.ctx.repos;
     // The API's schema checks these too; the CLI hands the JSON over as it is.
     for (const key of cargoTextKeys) {
@@ -192,8 +228,7 @@ export class OperatorService {
     ) {
       throw new OperatorError('price must be an integer (toman per tonne)');
     }
-    const now = this.now();
-    const row: NewCargo = {
+    return {
       title: input.title.trim(),
       sender: input.sender ?? null,
       sender_lat: senderLat,
@@ -218,6 +253,14 @@ export class OperatorService {
       tel2_text: input.tel2_text ?? null,
       tel3_text: input.tel3_text ?? null,
       tel4_text: input.tel4_text ?? null,
+    };
+  }
+
+  async addCargo(input: NewCargoInput): Promise<{ id: number }> {
+    const fields = await this.offerFields(input);
+    const now = this.now();
+    const row: NewCargo = {
+      ...fields,
       open: 1,
       step: Step.hallTarabar,
       driver_id: null,
@@ -229,11 +272,53 @@ export class OperatorService {
       created_at: now,
     };
     const id = await inTransaction(this.ctx, async (tx) => {
+      // A deactivated entry is not offered any more; the locks hold a deactivation back until
+      // this offer is in.
+      const named: Array<['city' | 'carrier' | 'vehicle-type', number, string]> = [
+        ['city', row.city_id, 'city_id'],
+        ['city', row.des_id, 'des_id'],
+        ['carrier', row.tarabar_id, 'tarabar_id'],
+      ];
+      if (row.vehicle_type_id != null) named.push(['vehicle-type', row.vehicle_type_id, 'vehicle_type_id']);
+      for (const [kind, entryId, key] of named) {
+        if (!(await tx.catalogue.lockActive(kind, entryId)))
+          throw new OperatorError(`${key} names an inactive ${kind}`, 409);
+      }
       const created = await tx.cargoes.insert(row);
       await tx.cargoes.addLog(created, Step.hallTarabar, now);
       return created;
     });
     return { id };
+  }
+
+  // Replaces an open offer's facts, checked as a new offer's are. Only while it is listed: once a
+  // driver's acceptance reserves it, the driver has agreed to the offer as it was.
+  async editCargo(cargoId: number, input: NewCargoInput): Promise<{ id: number }> {
+    const fields = await this.offerFields(input);
+    if (!(await this.ctx.repos.cargoes.editOpenOffer(cargoId, fields))) throw await this.notOpen(cargoId);
+    return { id: cargoId };
+  }
+
+  // Puts an offer the staff closed back on the market, unless an acceptance still reserves it.
+  async reopenCargo(cargoId: number): Promise<{ id: number; open: true }> {
+    if (!(await this.ctx.repos.cargoes.reopenClosedOffer(cargoId, RequestStatus.accept))) {
+      const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+      if (!cargo) throw new OperatorError(`no cargo ${cargoId}`, 404);
+      throw new OperatorError(
+        cargo.open === 1
+          ? `cargo ${cargoId} is open already`
+          : `only an offer the staff closed, with no driver and no acceptance to confirm, can be reopened (cargo ${cargoId} is at step ${cargo.step})`,
+        409,
+      );
+    }
+    return { id: cargoId, open: true };
+  }
+
+  private async notOpen(cargoId: number): Promise<OperatorError> {
+    const cargo = await this.ctx.repos.cargoes.byId(cargoId);
+    return cargo
+      ? new OperatorError(`only an open offer can be edited (cargo ${cargoId} is taken or closed)`, 409)
+      : new OperatorError(`no cargo ${cargoId}`, 404);
   }
 
   // Off the market for good; an acceptance that reserves the offer stands.
@@ -259,7 +344,7 @@ export class OperatorService {
   // list); the answer says so, so that the staff can reach the driver another way.
   async acceptRequest(requestId: number): Promise<{ id: number; status: string; sms_sent: boolean }> {
     const now = this.now();
-    const { driverMobile, cargoId, title } = await inTransaction(this.ctx, async (tx) => {
+    const { driverMobile, cargoId, title, driverId } = await inTransaction(this.ctx, async (tx) => {
       const request = await tx.requests.byId(requestId);
       if (!request) throw new OperatorError(`no request ${requestId}`, 404);
       // Acceptances for one driver, and the driver's own confirmations, take turns on this lock,
@@ -290,7 +375,12 @@ export class OperatorService {
       if (!(await tx.cargoes.closeOffer(cargo.id)))
         throw new OperatorError('the cargo is no longer open', 409);
       await tx.cargoes.addLog(cargo.id, Step.accept, now);
-      return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title };
+      return { driverMobile: driver.mobile, cargoId: cargo.id, title: cargo.title, driverId: driver.id };
+    });
+    await this.ctx.events?.publish({
+      kind: 'request_accepted',
+      object: { request_id: requestId, cargo_id: cargoId, driver_id: driverId },
+      payload: {},
     });
     const smsSent = await this.ctx.sms
       .send({ to: driverMobile, text: acceptedSms(cargoId, title, this.ctx.config.publicUrl) })
@@ -306,7 +396,7 @@ export class OperatorService {
   // tells the driver. Once confirmed the cargo is the driver's; only its steps move it then.
   async withdrawAcceptance(requestId: number): Promise<{ id: number; status: string }> {
     const now = this.now();
-    await inTransaction(this.ctx, async (tx) => {
+    const withdrawn = await inTransaction(this.ctx, async (tx) => {
       const found = await tx.requests.byId(requestId);
       if (!found) throw new OperatorError(`no request ${requestId}`, 404);
       // Taken in turn with the driver's confirmation, which holds the same lock: the request is
@@ -334,7 +424,9 @@ export class OperatorService {
         text: texts.acceptanceWithdrawn(cargo.title, cargo.id),
         created_at: now,
       });
+      return { request_id: requestId, cargo_id: cargo.id, driver_id: driver.id };
     });
+    await this.ctx.events?.publish({ kind: 'request_withdrawn', object: withdrawn, payload: {} });
     return { id: requestId, status: 'reject' };
   }
 
@@ -352,6 +444,11 @@ export class OperatorService {
       ))
     )
       throw new OperatorError('only a waiting request can be rejected', 409);
+    await this.ctx.events?.publish({
+      kind: 'request_rejected',
+      object: { request_id: requestId, cargo_id: request.cargo_id, driver_id: request.driver_id },
+      payload: {},
+    });
     return { id: requestId, status: 'reject' };
   }
 
@@ -391,17 +488,34 @@ export class OperatorService {
       text,
       created_at: this.now(),
     });
+    await this.ctx.events?.publish({
+      kind: 'message_sent',
+      object: { message_id: id, driver_id: driver.id },
+      payload: { title },
+    });
     return { id };
   }
 
-  async creditWallet(mobile: string, amount: number): Promise<{ mobile: string; wallet_amount: number }> {
+  // A ledger credit; `reason` is the why its entry keeps.
+  async creditWallet(
+    mobile: string,
+    amount: number,
+    credit: { reason?: string | null; actor?: Actor } = {},
+  ): Promise<{ mobile: string; wallet_amount: number }> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       throw new OperatorError('amount must be a positive integer');
     const driver = await this.driverByMobile(mobile);
-    if (!(await this.ctx.repos.drivers.addToWallet(driver.id, amount)))
-      throw new OperatorError('the balance would be too large');
-    const after = await this.ctx.repos.drivers.byId(driver.id);
-    return { mobile, wallet_amount: after?.wallet_amount ?? 0 };
+    const left = await this.ctx.repos.ledger.post({
+      driverId: driver.id,
+      amount,
+      kind: 'credit',
+      payoutId: null,
+      actor: credit.actor ?? actors.operatorKey,
+      reason: credit.reason ?? null,
+      at: this.now(),
+    });
+    if (left === undefined) throw new OperatorError('the balance would be too large');
+    return { mobile, wallet_amount: left };
   }
 
   // A stolen phone: every session of the driver ends; they sign in again with a new code.
@@ -417,9 +531,32 @@ export class OperatorService {
     return { mobile, revoked };
   }
 
+  // A driver the staff must stop (fraud, a dispute): sign-in is refused with its own message, and
+  // every session and pending sign-in code ends, under the driver's lock that a new session takes.
+  // The code goes first, as in a revoke: a code check holds its code before the driver's lock.
+  async blockDriver(mobile: string): Promise<{ mobile: string; blocked: true; revoked: number }> {
+    const driver = await this.driverByMobile(mobile);
+    const revoked = await inTransaction(this.ctx, async (tx) => {
+      await tx.codes.deleteForMobile(mobile);
+      const locked = await tx.drivers.lock(driver.id);
+      if (locked?.blocked_at != null) throw new OperatorError(`the driver ${mobile} is blocked already`, 409);
+      await tx.drivers.setBlocked(driver.id, this.now());
+      return tx.tokens.deleteForDriver(driver.id);
+    });
+    return { mobile, blocked: true, revoked };
+  }
+
+  async unblockDriver(mobile: string): Promise<{ mobile: string; blocked: false }> {
+    const driver = await this.driverByMobile(mobile);
+    if (!(await this.ctx.repos.drivers.setBlocked(driver.id, null)))
+      throw new OperatorError(`the driver ${mobile} is not blocked`, 409);
+    return { mobile, blocked: false };
+  }
+
   async publishVersion(input: VersionInput): Promise<{ id: number; code: number }> {
     if (!Number.isInteger(input.code) || input.code < 1 || input.code > versionCodeMax)
       throw new OperatorError('version code must be a positive integer');
+    if (input.force && input.confirmForce !== true) throw new OperatorError(forcedVersionQuestion, 409);
     const id = await this.ctx.repos.activity.addVersion({
       code: input.code,
       name: input.name ?? null,
@@ -428,7 +565,34 @@ export class OperatorService {
       description: input.description ?? null,
       message: input.message ?? null,
       created_at: this.now(),
+      withdrawn_at: null,
     });
     return { id, code: input.code };
+  }
+
+  async versions() {
+    return (await this.ctx.repos.activity.versions()).map((v) => ({
+      id: v.id,
+      code: v.code,
+      name: v.name,
+      force: v.is_force === 1,
+      description: v.description,
+      message: v.message,
+      download_link: v.download_link,
+      created_at: v.created_at,
+      withdrawn_at: v.withdrawn_at,
+    }));
+  }
+
+  // A version published by mistake (a wrong code, a forced one that should not be): from the next
+  // check on, drivers are offered the newest version still published, or none.
+  async withdrawVersion(id: number): Promise<{ id: number; withdrawn: true }> {
+    if (!(await this.ctx.repos.activity.withdrawVersion(id, this.now()))) {
+      const known = (await this.ctx.repos.activity.versions()).some((v) => v.id === id);
+      throw known
+        ? new OperatorError(`version ${id} is already withdrawn`, 409)
+        : new OperatorError(`no version ${id}`, 404);
+    }
+    return { id, withdrawn: true };
   }
 }

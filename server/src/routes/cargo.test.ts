@@ -50,10 +50,13 @@ describeOnDatabases('cargo market', (t) => {
       price: 500000,
       tel1: '09121234567',
     });
-    expect(data.cities).toEqual([
-      { id: cat.cityA, parent: expect.any(Number), title: 'تهران' },
-      { id: cat.cityB, parent: expect.any(Number), title: 'ورامین' },
-    ]);
+    // Beside every other city a database starts with.
+    expect(data.cities).toEqual(
+      expect.arrayContaining([
+        { id: cat.cityA, parent: expect.any(Number), title: 'تهران' },
+        { id: cat.cityB, parent: expect.any(Number), title: 'ورامین' },
+      ]),
+    );
     expect(data.destinations).toEqual(data.cities);
     expect(data.tarabars).toEqual([{ id: cat.tarabar, name: 'ترابر نمونه' }]);
     expect(data.vehicle_types.map((v) => v.id)).toEqual([cat.truck, cat.van]);

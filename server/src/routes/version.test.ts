@@ -15,6 +15,7 @@ describeOnDatabases('version check', (t) => {
     await t().services.operator.publishVersion({
       code: 13,
       force: true,
+      confirmForce: true,
       description: 'تغییرات',
       message: 'به روز کنید',
     });
@@ -61,4 +62,38 @@ describeOnDatabases('version check', (t) => {
       expect((await check(code)).status).toBe(422);
     },
   );
+
+  it('asks for a forced version to be confirmed in the request, and stops offering a withdrawn one', async () => {
+    await t().services.operator.publishVersion({ code: 30, force: false, description: 'بهبودها' });
+    // Without the confirmation nothing is published: every driver on 29 would have been stopped.
+    const unconfirmed = await t().operator('POST', 'versions', { code: 31, force: true });
+    expect(unconfirmed).toMatchObject({
+      status: 409,
+      body: { message: expect.stringContaining('confirm_force') },
+    });
+    expect((await check('29')).body.data).toMatchObject({ app_version_code: '30', is_force_update: '0' });
+
+    const published = await t().operator('POST', 'versions', { code: 31, force: true, confirm_force: true });
+    expect(published.status).toBe(201);
+    expect((await check('29')).body.data).toMatchObject({ app_version_code: '31', is_force_update: '1' });
+
+    const id = (published.body as { id: number }).id;
+    const withdrawals = [
+      await t().operator('POST', `versions/${id}/withdraw`),
+      await t().operator('POST', `versions/${id}/withdraw`),
+      await t().operator('POST', 'versions/99999/withdraw'),
+    ];
+    expect(withdrawals.map((w) => w.status)).toEqual([200, 409, 404]);
+    // The next check offers the newest version still published, and forces nothing.
+    expect((await check('29')).body.data).toMatchObject({ app_version_code: '30', is_force_update: '0' });
+    expect((await check('30')).body.data).toMatchObject({ app_version_code: '30', is_force_update: '0' });
+    const listed = (await t().operator('GET', 'versions')).body as unknown as Array<{
+      id: number;
+      withdrawn_at: number | null;
+    }>;
+    expect(listed.slice(0, 2).map((v) => [v.id === id, v.withdrawn_at !== null])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
 });

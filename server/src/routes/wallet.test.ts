@@ -14,7 +14,7 @@ describeOnDatabases('payouts', (t) => {
       body: { success: true, message: expect.any(String), data: { wallet_amount: 150000 } },
     });
     expect((await payout(driver.token, '۵۰۰۰۰')).body.data).toEqual({ wallet_amount: 100000 });
-    const recorded = await t().services.ctx.repos.activity.payouts(driver.id);
+    const recorded = await t().services.ctx.repos.ledger.payoutsOf(driver.id);
     expect(recorded.map((p) => p.amount)).toEqual([100000, 50000]);
   });
 
@@ -49,7 +49,7 @@ describeOnDatabases('payouts', (t) => {
     expect((await at('2025-02-03 09:07:00')).status).toBe(400);
     await t().services.operator.creditWallet(driver.mobile, 50000);
     expect((await at('2025-02-03 09:07:00')).body.data).toEqual({ wallet_amount: 0 });
-    const recorded = await t().services.ctx.repos.activity.payouts(driver.id);
+    const recorded = await t().services.ctx.repos.ledger.payoutsOf(driver.id);
     expect(recorded.map((p) => p.request_date)).toEqual([
       '2025-02-03 09:05:07',
       '2025-02-03 09:06:00',

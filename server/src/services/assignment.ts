@@ -42,6 +42,11 @@ export class AssignmentService {
       await tx.cargoes.addLog(cargoId, Step.navyAccept, now);
       await tx.cargoes.addLog(cargoId, Step.toSender, now);
     });
+    await this.ctx.events?.publish({
+      kind: 'request_confirmed',
+      object: { cargo_id: cargoId, driver_id: driver.id },
+      payload: {},
+    });
   }
 
   // Turning an assignment down puts the offer back on the market, unless the staff closed it.
@@ -60,6 +65,11 @@ export class AssignmentService {
       );
       if (!moved || !(await tx.cargoes.reopen(cargoId, Step.hallTarabar))) throw refuse(texts.noAssignment);
       await tx.cargoes.addLog(cargoId, Step.navyReject, now);
+    });
+    await this.ctx.events?.publish({
+      kind: 'request_refused',
+      object: { cargo_id: cargoId, driver_id: driver.id },
+      payload: {},
     });
   }
 
@@ -119,6 +129,11 @@ export class AssignmentService {
       });
       if (!moved) throw invalid(texts.stepForbidden);
       await tx.cargoes.addLog(cargo.id, transition.to, now);
+    });
+    await this.ctx.events?.publish({
+      kind: 'step_changed',
+      object: { cargo_id: cargo.id, driver_id: driver.id },
+      payload: { step: transition.to, by: 'driver' },
     });
   }
 

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { Config } from '../config';
 import { repositories, type Repositories } from '../db/repositories';
 import type { DB } from '../db/schema';
+import type { EventPublisher } from './events/bus';
 import type { SmsSender } from './sms/SmsSender';
 
 export interface ServiceContext {
@@ -11,6 +12,8 @@ export interface ServiceContext {
   clock: Clock;
   config: Config;
   sms: SmsSender;
+  // Tells the staff's console of a committed change; none where no console listens (the CLI).
+  events?: EventPublisher;
 }
 
 export function serviceContext(parts: Omit<ServiceContext, 'repos'>): ServiceContext {

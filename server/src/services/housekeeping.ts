@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Database } from '../db/database';
+import { sweepEvents } from './events/store';
 
 export interface HousekeepingSettings {
   // Time between runs.
@@ -78,6 +79,8 @@ export function startHousekeeping(
     timer = undefined;
     running = Promise.resolve()
       .then(() => sweep(database, clock.now(), settings))
+      // The staff's events past the days a console may resume from.
+      .then(() => sweepEvents(database, clock.now(), settings.batch))
       .then(
         () => undefined,
         (error: unknown) => report(error),

@@ -62,7 +62,7 @@ export class MarketService {
     if (driver.national_code === null) throw invalid(texts.profileIncomplete);
     if (driver.national_code !== nationalCode) throw invalid(texts.nationalCodeNotYours);
     const now = this.ctx.clock.now();
-    await inTransaction(this.ctx, async (tx) => {
+    const requestId = await inTransaction(this.ctx, async (tx) => {
       // One driver's requests and confirmations take turns, so "one cargo at a time" holds.
       await tx.drivers.lock(driver.id);
       // A close or a cancel of the offer waits for this request, and then answers it too.
@@ -86,6 +86,12 @@ export class MarketService {
         updated_at: now,
       });
       if (id === undefined) throw refuse(texts.alreadyRequested);
+      return id;
+    });
+    await this.ctx.events?.publish({
+      kind: 'request_new',
+      object: { request_id: requestId, cargo_id: cargoId, driver_id: driver.id },
+      payload: {},
     });
   }
 

@@ -1,5 +1,7 @@
 import type { Config } from '../config';
 import type { Repositories } from '../db/repositories';
+import { invalid } from '../http/refusal';
+import { texts } from '../texts';
 import { randomToken, tokenHash } from './secrets';
 
 // Starts a session for the driver and answers its token. Past `sessionsPerDriver` live sessions
@@ -12,7 +14,9 @@ export async function startSession(
   now: number,
   config: Pick<Config, 'tokenTtlMs' | 'sessionsPerDriver'>,
 ): Promise<string> {
-  await tx.drivers.lock(driverId);
+  // Judged under the lock a block takes too: a block committed meanwhile is seen here.
+  const driver = await tx.drivers.lock(driverId);
+  if (driver?.blocked_at != null) throw invalid(texts.driverBlocked);
   const token = randomToken();
   await tx.tokens.insert(driverId, tokenHash(token), now, now + config.tokenTtlMs);
   await tx.tokens.keepNewest(driverId, config.sessionsPerDriver, now);

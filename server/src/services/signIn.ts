@@ -85,6 +85,8 @@ export class SignInService {
     if (driver && driver.smart_number !== smartNumber) {
       return this.refuseMismatch(mobile, texts.smartNumberMismatch);
     }
+    // Told only to whoever knows the smart number too; no code is sent, nothing counted.
+    if (driver?.blocked_at != null) throw invalid(texts.driverBlocked);
 
     const code = randomCode(4);
     const now = clock.now();

@@ -7,7 +7,8 @@ import { inTransaction } from './context';
 import { noDriverRefusal, staffMove, staffMoveRefusal } from './staffSteps';
 import { RequestStatus, Step } from './steps';
 
-export type StaffMoveOutcome = { kind: 'moved' } | { kind: 'unknown' } | { kind: 'refused'; reason: string };
+export type StaffMoveOutcome =
+  { kind: 'moved'; driverId: number | null } | { kind: 'unknown' } | { kind: 'refused'; reason: string };
 
 // The cargo changed between the look that judged the move and the write that makes it.
 class ChangedMeanwhile extends Error {
@@ -27,6 +28,12 @@ export async function moveByStaff(
   for (let attempt = 0; attempt < attempts; attempt++) {
     try {
       const outcome = await inTransaction(ctx, (tx) => judgeAndMove(tx, cargoId, to, ctx.clock.now()));
+      if (outcome.kind === 'moved')
+        await ctx.events?.publish({
+          kind: 'step_changed',
+          object: { cargo_id: cargoId, driver_id: outcome.driverId },
+          payload: { step: to, by: 'staff' },
+        });
       return outcome;
     } catch (error) {
       if (!(error instanceof ChangedMeanwhile)) throw error;
@@ -76,7 +83,7 @@ async function judgeAndMove(
       throw new ChangedMeanwhile();
   }
   await tx.cargoes.addLog(cargoId, to, now);
-  return { kind: 'moved' };
+  return { kind: 'moved', driverId: cargo.driver_id ?? reservation?.driver_id ?? null };
 }
 
 async function cancel(

@@ -1,4 +1,4 @@
-import { Step } from './steps';
+import { stepNames, Step } from './steps';
 
 // What a step the staff set does besides moving the cargo:
 // - advance: the trip goes on; the driver keeps it as the current cargo;
@@ -59,25 +59,6 @@ export const staffMoves: ReadonlyMap<number, ReadonlyMap<number, StaffEffect>> =
 export function staffMove(from: number, to: number): StaffEffect | undefined {
   return staffMoves.get(from)?.get(to);
 }
-
-const stepNames: Readonly<Record<number, string>> = {
-  [Step.assignTarabar]: 'assign_tarabar',
-  [Step.acceptTarabar]: 'accept_tarabar',
-  [Step.cancelTarabar]: 'cancel_tarabar',
-  [Step.hallTarabar]: 'hall_tarabar',
-  [Step.issuingAssignment]: 'issuing_assignment',
-  [Step.toSender]: 'to_sender',
-  [Step.atSenderLocation]: 'at_sender_location',
-  [Step.loading]: 'loading',
-  [Step.loaded]: 'loaded',
-  [Step.issuanceBill]: 'issuance_bill',
-  [Step.way]: 'way',
-  [Step.atReceiverLocation]: 'at_receiver_location',
-  [Step.unloading]: 'unloading',
-  [Step.unload]: 'unload',
-  [Step.cancel]: 'cancel',
-  [Step.completed]: 'completed',
-};
 
 const named = (step: number) => `${step} (${stepNames[step] ?? 'unknown'})`;
 

@@ -61,3 +61,23 @@ export const operatorSteps: readonly number[] = Array.from({ length: 16 }, (_, i
 // The tonnage field caps at three digits, the weight field (kilograms) at five.
 export const maxTonnage = 999;
 export const maxWeightKg = 99_999;
+
+// The steps' names in the staff's vocabulary (the API's lists and messages).
+export const stepNames: Readonly<Record<number, string>> = {
+  [Step.assignTarabar]: 'assign_tarabar',
+  [Step.acceptTarabar]: 'accept_tarabar',
+  [Step.cancelTarabar]: 'cancel_tarabar',
+  [Step.hallTarabar]: 'hall_tarabar',
+  [Step.issuingAssignment]: 'issuing_assignment',
+  [Step.toSender]: 'to_sender',
+  [Step.atSenderLocation]: 'at_sender_location',
+  [Step.loading]: 'loading',
+  [Step.loaded]: 'loaded',
+  [Step.issuanceBill]: 'issuance_bill',
+  [Step.way]: 'way',
+  [Step.atReceiverLocation]: 'at_receiver_location',
+  [Step.unloading]: 'unloading',
+  [Step.unload]: 'unload',
+  [Step.cancel]: 'cancel',
+  [Step.completed]: 'completed',
+};

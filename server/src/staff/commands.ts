@@ -20,6 +20,7 @@ async function newPassword(
 
 export const staffCommands: Record<string, Command> = {
   'staff:add': {
+    summary: 'adds a staff account with a role; the password comes on stdin or --generate makes one',
     usage:
       'staff:add LOGIN --name NAME --role admin|dispatcher|finance|viewer [--generate] (password on stdin)',
     roles: adminOnly,
@@ -39,6 +40,7 @@ export const staffCommands: Record<string, Command> = {
     },
   },
   'staff:role': {
+    summary: "changes a staff account's role",
     usage: 'staff:role LOGIN ROLE',
     roles: adminOnly,
     positionals: 2,
@@ -46,6 +48,7 @@ export const staffCommands: Record<string, Command> = {
     run: (c, [login, role]) => c.staff.changeRole(actorOf(c.actor), login as string, role as string),
   },
   'staff:deactivate': {
+    summary: 'deactivates a staff account: its sessions and tokens stop working',
     usage: 'staff:deactivate LOGIN',
     roles: adminOnly,
     positionals: 1,
@@ -53,6 +56,7 @@ export const staffCommands: Record<string, Command> = {
     run: (c, [login]) => c.staff.deactivate(actorOf(c.actor), login as string),
   },
   'staff:password': {
+    summary: "sets a staff account's password (stdin, or --generate)",
     usage: 'staff:password LOGIN [--generate] (password on stdin)',
     roles: adminOnly,
     positionals: 1,

@@ -1,5 +1,11 @@
 import type { Repositories } from '../db/repositories';
-import type { NewCargoInput, NewDriverInput, VersionInput } from '../operator/service';
+import type { NewCargoInput, NewDriverInput, OperatorService, VersionInput } from '../operator/service';
+import type { Actor as LedgerActor } from '../db/repositories/ledger';
+import type { CatalogueKind } from '../db/repositories/catalogue';
+import { CatalogueService, type NewEntryInput } from '../operator/catalogue';
+import { decided } from '../operator/payouts';
+import { actors } from '../services/ledger';
+import { actorName, type Actor } from './audit';
 import type { AuditedAction } from './auditedOperator';
 
 // The audited form of every operator action, shared by the API and the CLI: the action's name
@@ -28,6 +34,28 @@ async function requestState(repos: Repositories, id: number) {
   };
 }
 
+async function driverState(repos: Repositories, mobile: string) {
+  const driver = await repos.drivers.byMobile(mobile);
+  return driver ? { blocked_at: driver.blocked_at } : null;
+}
+
+async function versionState(repos: Repositories, id: number) {
+  const version = (await repos.activity.versions()).find((v) => v.id === id);
+  return version ? { withdrawn_at: version.withdrawn_at } : null;
+}
+
+async function payoutState(repos: Repositories, id: number) {
+  const payout = await repos.ledger.payout(id);
+  return payout ? { status: payout.status, amount: payout.amount, driver_id: payout.driver_id } : null;
+}
+
+// Who a ledger entry names: the staff member by login, or the operator key.
+function ledgerActor(actor: Actor): LedgerActor {
+  return actor.kind === 'key' ? actors.operatorKey : { staffId: actor.id, by: actorName(actor) };
+}
+
+const catalogueOf = (op: OperatorService) => new CatalogueService(op.context);
+
 async function walletState(repos: Repositories, mobile: string) {
   const driver = await repos.drivers.byMobile(mobile);
   return driver ? { wallet_amount: driver.wallet_amount } : null;
@@ -47,6 +75,20 @@ export const operatorActions = {
     objectId: (r) => r.id,
     made: (r) => ({ ...input, ...r }),
     run: (op) => op.addCargo(input),
+  }),
+  editCargo: (id: number, input: NewCargoInput): AuditedAction<unknown> => ({
+    action: 'cargo.edit',
+    objectType: 'cargo',
+    objectId: id,
+    snapshot: async (repos) => (await repos.cargoes.byId(id)) ?? null,
+    run: (op) => op.editCargo(id, input),
+  }),
+  reopenCargo: (id: number): AuditedAction<unknown> => ({
+    action: 'cargo.reopen',
+    objectType: 'cargo',
+    objectId: id,
+    snapshot: (repos) => cargoState(repos, id),
+    run: (op) => op.reopenCargo(id),
   }),
   closeCargo: (id: number): AuditedAction<unknown> => ({
     action: 'cargo.close',
@@ -97,12 +139,80 @@ export const operatorActions = {
     made: (r) => ({ mobile, title, text, ...r }),
     run: (op) => op.message(mobile, title, text),
   }),
-  creditWallet: (mobile: string, amount: number): AuditedAction<unknown> => ({
+  creditWallet: (mobile: string, amount: number, reason?: string): AuditedAction<unknown> => ({
     action: 'wallet.credit',
     objectType: 'driver',
     objectId: mobile,
     snapshot: (repos) => walletState(repos, mobile),
-    run: (op) => op.creditWallet(mobile, amount),
+    run: (op, actor) => op.creditWallet(mobile, amount, { reason, actor: ledgerActor(actor) }),
+  }),
+  blockDriver: (mobile: string): AuditedAction<unknown> => ({
+    action: 'driver.block',
+    objectType: 'driver',
+    objectId: mobile,
+    snapshot: (repos) => driverState(repos, mobile),
+    run: (op) => op.blockDriver(mobile),
+  }),
+  unblockDriver: (mobile: string): AuditedAction<unknown> => ({
+    action: 'driver.unblock',
+    objectType: 'driver',
+    objectId: mobile,
+    snapshot: (repos) => driverState(repos, mobile),
+    run: (op) => op.unblockDriver(mobile),
+  }),
+  settlePayout: (id: number, bankReference: string): AuditedAction<unknown> => ({
+    action: 'payout.settle',
+    objectType: 'payout',
+    objectId: id,
+    snapshot: (repos) => payoutState(repos, id),
+    run: async (op, actor) => decided(await op.payouts.settle(id, bankReference, ledgerActor(actor)), id),
+  }),
+  refusePayout: (id: number, reason: string): AuditedAction<unknown> => ({
+    action: 'payout.refuse',
+    objectType: 'payout',
+    objectId: id,
+    snapshot: (repos) => payoutState(repos, id),
+    run: async (op, actor) => decided(await op.payouts.refuse(id, reason, ledgerActor(actor)), id),
+  }),
+  withdrawVersion: (id: number): AuditedAction<unknown> => ({
+    action: 'version.withdraw',
+    objectType: 'version',
+    objectId: id,
+    snapshot: (repos) => versionState(repos, id),
+    run: (op) => op.withdrawVersion(id),
+  }),
+  addCatalogueEntry: (kind: CatalogueKind, input: NewEntryInput): AuditedAction<{ id: number }> => ({
+    action: `catalogue.${kind}.add`,
+    objectType: kind,
+    objectId: (r) => r.id,
+    run: (op) => catalogueOf(op).add(kind, input),
+  }),
+  renameCatalogueEntry: (kind: CatalogueKind, id: number, name: string): AuditedAction<unknown> => ({
+    action: `catalogue.${kind}.rename`,
+    objectType: kind,
+    objectId: id,
+    snapshot: async (repos) => (await repos.catalogue.entry(kind, id)) ?? null,
+    run: (op) => catalogueOf(op).rename(kind, id, name),
+  }),
+  setCatalogueEntryActive: (kind: CatalogueKind, id: number, active: boolean): AuditedAction<unknown> => ({
+    action: `catalogue.${kind}.${active ? 'activate' : 'deactivate'}`,
+    objectType: kind,
+    objectId: id,
+    snapshot: async (repos) => (await repos.catalogue.entry(kind, id)) ?? null,
+    run: (op) => catalogueOf(op).setActive(kind, id, active),
+  }),
+  reorderCatalogue: (kind: CatalogueKind, ids: number[]): AuditedAction<unknown> => ({
+    action: `catalogue.${kind}.order`,
+    objectType: kind,
+    objectId: null,
+    made: () => ({ ids }),
+    run: (op) => catalogueOf(op).reorder(kind, ids),
+  }),
+  importCatalogue: (kind: 'carrier' | 'vehicle-type', text: string): AuditedAction<{ added: number }> => ({
+    action: `catalogue.${kind}.import`,
+    objectType: kind,
+    objectId: null,
+    run: (op) => catalogueOf(op).importCsv(kind, text),
   }),
   revokeTokens: (mobile: string): AuditedAction<unknown> => ({
     action: 'driver.tokens.revoke',

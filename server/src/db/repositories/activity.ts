@@ -1,11 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { AppVersionTable, MessageTable, PayoutTable } from '../schema';
+import type { AppVersionTable, MessageTable } from '../schema';
 import type { Db } from './types';
 
 export type MessageRow = Selectable<MessageTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
 
-// The smaller records: call logs, payout requests, messages to drivers, published app versions.
+// The smaller records: call logs, messages to drivers, published app versions.
 export class ActivityRepository {
   constructor(private readonly db: Db) {}
 
@@ -23,26 +23,6 @@ export class ActivityRepository {
       .where('cargo_id', '=', cargoId)
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
-  }
-
-  // False when the driver's payout of the same key is recorded already: the row is not added.
-  async addPayout(row: Insertable<PayoutTable>): Promise<boolean> {
-    const added = await this.db
-      .insertInto('payouts')
-      .values(row)
-      .onConflict((oc) => oc.columns(['driver_id', 'request_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    return added !== undefined;
-  }
-
-  payouts(driverId: number): Promise<Selectable<PayoutTable>[]> {
-    return this.db
-      .selectFrom('payouts')
-      .selectAll()
-      .where('driver_id', '=', driverId)
-      .orderBy('id')
-      .execute();
   }
 
   async addMessage(row: Insertable<MessageTable>): Promise<number> {
@@ -65,15 +45,33 @@ export class ActivityRepository {
     return r.id;
   }
 
-  // The published build with the highest code (the last published among equals).
+  // The published build with the highest code (the last published among equals), withdrawn ones
+  // aside.
   newestVersion(): Promise<AppVersionRow | undefined> {
     return this.db
       .selectFrom('app_versions')
       .selectAll()
+      .where('withdrawn_at', 'is', null)
       .orderBy('code', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
+  }
+
+  // Every published version, newest first (withdrawn ones too, with when).
+  versions(): Promise<AppVersionRow[]> {
+    return this.db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').execute();
+  }
+
+  // Takes a version back once; false when it is unknown or already withdrawn.
+  async withdrawVersion(id: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('app_versions')
+      .set({ withdrawn_at: now })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   async anyForcedAbove(code: number): Promise<boolean> {
@@ -82,6 +80,7 @@ export class ActivityRepository {
       .select('id')
       .where('code', '>', code)
       .where('is_force', '=', 1)
+      .where('withdrawn_at', 'is', null)
       .limit(1)
       .executeTakeFirst();
     return row !== undefined;

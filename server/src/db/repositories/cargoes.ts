@@ -1,4 +1,5 @@
 import { sql, type Updateable } from 'kysely';
+import { Step } from '../../services/steps';
 import type { CargoTable } from '../schema';
 import type { CargoRow, Db, NewCargo } from './types';
 
@@ -116,6 +117,44 @@ export class CargoRepository {
       .updateTable('cargoes')
       .set({ open: 0, closed_by_staff: 1 })
       .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // An offer's facts change only while it is listed (open, at the market's step, no driver): one
+  // guarded statement, so an acceptance committed first leaves it as it was.
+  async editOpenOffer(id: number, changes: Updateable<CargoTable>): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set(changes)
+      .where('id', '=', id)
+      .where('open', '=', 1)
+      .where('driver_id', 'is', null)
+      .where('step', '=', Step.hallTarabar)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  // Back on the market: an offer the staff closed, that no driver holds and no acceptance reserves.
+  async reopenClosedOffer(id: number, acceptedStatus: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cargoes')
+      .set({ open: 1, closed_by_staff: 0 })
+      .where('id', '=', id)
+      .where('open', '=', 0)
+      .where('closed_by_staff', '=', 1)
+      .where('driver_id', 'is', null)
+      .where('step', '=', Step.hallTarabar)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('cargo_requests')
+              .select('cargo_requests.id')
+              .whereRef('cargo_requests.cargo_id', '=', 'cargoes.id')
+              .where('cargo_requests.status', '=', acceptedStatus),
+          ),
+        ),
+      )
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }

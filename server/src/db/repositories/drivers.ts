@@ -1,5 +1,6 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import type { Insertable, Updateable } from 'kysely';
 import type { DriverTable } from '../schema';
+import { LedgerRepository } from './ledger';
 import type { Db, DriverRow } from './types';
 
 export class DriverRepository {
@@ -33,6 +34,17 @@ export class DriverRepository {
   // Holds the driver's row until the transaction ends, so that one driver's check-then-write
   // steps run one after another. A no-op update locks the row on PostgreSQL and makes the
   // transaction a writer on SQLite (which has no FOR UPDATE), and reads nothing stale after it.
+  // Blocks (a time) or unblocks (null); false when the driver already was as asked.
+  async setBlocked(id: number, at: number | null): Promise<boolean> {
+    const result = await this.db
+      .updateTable('drivers')
+      .set({ blocked_at: at })
+      .where('id', '=', id)
+      .where('blocked_at', at === null ? 'is not' : 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
   async lock(id: number): Promise<DriverRow | undefined> {
     await this.db
       .updateTable('drivers')
@@ -55,29 +67,18 @@ export class DriverRepository {
     }
   }
 
-  // Adds the amount unless the balance would leave the safe integer range (JSON readers would
-  // lose its digits); false when it was refused.
-  async addToWallet(id: number, amount: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('drivers')
-      .set({ wallet_amount: sql`wallet_amount + ${amount}` })
-      .where('id', '=', id)
-      .where('wallet_amount', '<=', Number.MAX_SAFE_INTEGER - amount)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
-  }
-
-  // Takes the amount only when the wallet holds it, in one statement (PostgreSQL re-checks the
-  // condition on the row a parallel payout left); the balance left, or undefined when short.
-  async takeFromWallet(id: number, amount: number): Promise<number | undefined> {
-    const row = await this.db
-      .updateTable('drivers')
-      .set({ wallet_amount: sql`wallet_amount - ${amount}` })
-      .where('id', '=', id)
-      .where('wallet_amount', '>=', amount)
-      .returning('wallet_amount')
-      .executeTakeFirst();
-    return row?.wallet_amount;
+  // A credit outside the staff's commands (the demo wallet); it is a ledger entry like any other.
+  async addToWallet(id: number, amount: number, at = Date.now()): Promise<boolean> {
+    const left = await new LedgerRepository(this.db).post({
+      driverId: id,
+      amount,
+      kind: 'credit',
+      payoutId: null,
+      actor: { staffId: null, by: 'system' },
+      reason: null,
+      at,
+    });
+    return left !== undefined;
   }
 }
 

@@ -5,6 +5,7 @@ import { CargoRepository } from './cargoes';
 import { CargoRequestRepository } from './cargoRequests';
 import { CatalogueRepository } from './catalogue';
 import { DriverRepository } from './drivers';
+import { LedgerRepository } from './ledger';
 import { RateCounterRepository } from './rateCounters';
 import { SignInCodeRepository } from './signInCodes';
 import { TurnRepository } from './turns';
@@ -19,6 +20,7 @@ export function repositories(db: Db) {
     requests: new CargoRequestRepository(db),
     turns: new TurnRepository(db),
     activity: new ActivityRepository(db),
+    ledger: new LedgerRepository(db),
     counters: new RateCounterRepository(db),
   };
 }

@@ -1,0 +1,155 @@
+import { expect, it } from 'vitest';
+import { requestCargo, reservedOffer } from '../../../test/cargoStates';
+import { describeOnDatabases } from '../../../test/harness';
+
+interface Listed {
+  items: Array<Record<string, unknown> & { id: number }>;
+  next: string | null;
+  total: number;
+  totals?: Record<string, number>;
+}
+
+// The staff's lists, on both databases: each test tags its own rows so the shared database's other
+// rows stay out of its counts.
+describeOnDatabases('the staff’s lists', (t) => {
+  let tags = 0;
+  const tag = () => `نشان${++tags}x${Date.now() % 100000}`;
+  const list = async (path: string) => {
+    const answer = await t().operator('GET', path);
+    expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(200);
+    return answer.body as unknown as Listed;
+  };
+  const everyPage = async (path: string, limit: number, between?: () => Promise<unknown>) => {
+    const seen: number[] = [];
+    let next: string | null = null;
+    do {
+      const cursor: string = next === null ? '' : `&cursor=${encodeURIComponent(next)}`;
+      const page = await list(`${path}&limit=${limit}${cursor}`);
+      seen.push(...page.items.map((item) => item.id));
+      next = page.next;
+      await between?.();
+    } while (next !== null);
+    return seen;
+  };
+
+  it('puts every offer in one state, with a total per state for the tabs', async () => {
+    const mark = tag();
+    const cargo = (title: string) => t().factories.cargo({ title: `${title} ${mark}` });
+    const open = [await cargo('باز'), await cargo('باز')];
+    const taken = await reservedOffer(t(), await t().factories.driver());
+    await t().services.ctx.repos.cargoes.update(taken, { title: `رزرو ${mark}` });
+    const carried = await t().factories.assignedCargo(await t().factories.driver(), { title: `حمل ${mark}` });
+    const done = await t().factories.assignedCargo(await t().factories.driver(), { title: `تمام ${mark}` });
+    await t().operator('POST', `cargoes/${done}/step`, { code: 16 });
+    const cancelled = await cargo('لغو');
+    await t().operator('POST', `cargoes/${cancelled}/step`, { code: 15 });
+    const closed = await cargo('بسته');
+    await t().operator('POST', `cargoes/${closed}/close`);
+
+    const all = await list(`cargoes?q=${encodeURIComponent(mark)}`);
+    expect(all.totals).toEqual({ open: 2, taken: 1, in_progress: 1, done: 1, closed: 2 });
+    expect(all.total).toBe(7);
+    const expected = {
+      open,
+      taken: [taken],
+      in_progress: [carried],
+      done: [done],
+      closed: [cancelled, closed],
+    };
+    for (const [state, ids] of Object.entries(expected)) {
+      const page = await list(`cargoes?q=${encodeURIComponent(mark)}&state=${state}`);
+      expect(
+        page.items.map((i) => i.id).sort((a, b) => a - b),
+        state,
+      ).toEqual(ids.sort((a, b) => a - b));
+      expect(
+        page.items.every((i) => i.state === state),
+        state,
+      ).toBe(true);
+      expect(page.total, state).toBe(ids.length);
+    }
+    const file = (await t().operator('GET', `cargoes/${carried}`)).body as Record<string, unknown>;
+    expect(file).toMatchObject({ id: carried, state: 'in_progress', step: 6, step_name: 'to_sender' });
+    expect((file.log as Array<{ step_name: string | null }>).map((l) => l.step_name)).toContain('to_sender');
+  });
+
+  it('neither skips nor repeats a row while rows are added between pages, in every order', async () => {
+    const mark = tag();
+    const first = [];
+    for (let i = 0; i < 7; i++)
+      first.push(await t().factories.cargo({ title: `صفحه ${mark}`, price: (i % 3) * 1000 }));
+    const added: number[] = [];
+    const addOne = async () => added.push(await t().factories.cargo({ title: `صفحه ${mark}`, price: 1000 }));
+
+    for (const sort of ['newest', 'oldest', 'price']) {
+      const before = [...added];
+      const seen = await everyPage(`cargoes?q=${encodeURIComponent(mark)}&sort=${sort}`, 3, addOne);
+      expect(new Set(seen).size, sort).toBe(seen.length);
+      // Every row there at the start is seen once; rows added later may or may not be.
+      for (const id of [...first, ...before]) expect(seen, `${sort}: ${id}`).toContain(id);
+      if (sort === 'newest') expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    }
+  });
+
+  it('finds requests, trips, drivers, turns, calls and messages by their filters', async () => {
+    const cat = await t().factories.catalogue();
+    const driver = await t().factories.driver();
+    const other = await t().factories.driver({ vehicleTypeId: cat.van });
+    const cargoId = await t().factories.cargo({ vehicle_type_id: cat.truck });
+    expect((await requestCargo(t(), driver, cargoId)).status).toBe(201);
+    expect((await requestCargo(t(), other, cargoId)).status).toBe(400);
+
+    const requests = await list(`requests/list?cargo_id=${cargoId}&status=idle`);
+    expect(requests.items).toEqual([
+      expect.objectContaining({
+        cargo_id: cargoId,
+        mobile: driver.mobile,
+        status: 'idle',
+        vehicle_fits: true,
+      }),
+    ]);
+    expect((await list(`requests/list?cargo_id=${cargoId}&status=accept`)).total).toBe(0);
+
+    const drivers = await list(`drivers?mobile=${driver.mobile}`);
+    expect(drivers.items.map((d) => d.id)).toEqual([driver.id]);
+    const file = (await t().operator('GET', `drivers/${driver.id}`)).body as Record<string, unknown>;
+    expect(file).toMatchObject({ id: driver.id, mobile: driver.mobile, vehicle_type: 'تریلی' });
+    expect(file.sessions).toHaveLength(1);
+    expect(JSON.stringify(file)).not.toContain('token_hash');
+
+    const carried = await t().factories.assignedCargo(await t().factories.driver());
+    const trips = await list(`trips?current=true&step=6`);
+    expect(trips.items.map((i) => i.id)).toContain(carried);
+    expect(trips.items.every((i) => i.step === 6 && i.step_name === 'to_sender')).toBe(true);
+
+    for (const who of [driver, other]) {
+      expect((await t().post('turn-request', { city_id: String(cat.cityB) }, who.token)).status).toBe(201);
+    }
+    const turns = await list(`turns?city_id=${cat.cityB}&limit=1`);
+    expect(turns.items.map((i) => i.driver_id)).toEqual([driver.id]);
+    const rest = await list(
+      `turns?city_id=${cat.cityB}&limit=1&cursor=${encodeURIComponent(turns.next ?? '')}`,
+    );
+    expect(rest.items.map((i) => i.driver_id)).toEqual([other.id]);
+
+    await t().post('navy/send-call-log', { cargo_id: String(cargoId), tel: '09121234567' }, driver.token);
+    expect((await list(`cargoes/${cargoId}/calls?`)).items).toEqual([
+      expect.objectContaining({ driver_id: driver.id, tel: '09121234567' }),
+    ]);
+    await t().operator('POST', 'messages', { mobile: driver.mobile, title: 'عنوان', text: 'متن' });
+    expect((await list(`messages?driver_id=${driver.id}`)).items).toEqual([
+      expect.objectContaining({ title: 'عنوان', text: 'متن' }),
+    ]);
+  });
+
+  it.each([
+    { path: 'cargoes?cursor=bm90LWEtY3Vyc29y', status: 400 },
+    { path: 'cargoes?limit=0', status: 400 },
+    { path: 'cargoes?state=lost', status: 400 },
+    { path: 'cargoes?city_id=99999999999', status: 200 },
+    { path: 'drivers/99999999999', status: 404 },
+    { path: 'turns', status: 400 },
+  ])('answers $path with $status', async ({ path, status }) => {
+    expect((await t().operator('GET', path)).status).toBe(status);
+  });
+});
