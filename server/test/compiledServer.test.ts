@@ -13,6 +13,7 @@ import { demoDriver } from '../src/db/seed';
 import { createServices } from '../src/services';
 import { serviceContext } from '../src/services/context';
 import { MemorySmsSender } from '../src/services/sms/consoleSender';
+import { StaffService } from '../src/staff/service';
 import {
   compileServer,
   compiledCli,
@@ -105,12 +106,22 @@ describe('the compiled server', () => {
       });
       await services.market.request(driver!, cargoId, demoDriver.nationalCode);
       const [request] = await services.operator.requests(demoDriver.mobile);
+      await new StaffService(database.db, systemClock, database.dialect).add(null, {
+        login: 'ops',
+        name: 'Ops',
+        role: 'dispatcher',
+        password: 'compiled-suite-password',
+      });
       await database.close();
 
       // The CLI's environment names neither the port nor PUBLIC_URL: the link is the server's.
-      const accepted = await run(process.execPath, [compiledCli, 'request:accept', String(request!.id)], {
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, DATABASE_URL: file },
-      });
+      const accepted = await run(
+        process.execPath,
+        [compiledCli, 'request:accept', String(request!.id), '--as', 'ops'],
+        {
+          env: { PATH: process.env.PATH, HOME: process.env.HOME, DATABASE_URL: file },
+        },
+      );
       expect(JSON.parse(accepted.stdout)).toEqual({ id: request!.id, status: 'accept', sms_sent: true });
       expect(accepted.stderr).toContain(`${first.url}/cargo/${cargoId}`);
     } finally {

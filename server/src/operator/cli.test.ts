@@ -30,7 +30,7 @@ describe('operator CLI', () => {
   // As the admin the first test makes; `stdin` is what is piped to the command.
   async function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
     const [name, ...rest] = args;
-    return bare(name === undefined ? [] : [name, '--as', 'ops', ...rest]);
+    return bare(name === undefined || name === 'migrate' ? args : [name, '--as', 'ops', ...rest]);
   }
 
   async function bare(args: string[], stdin = ''): Promise<{ code: number; stdout: string; stderr: string }> {

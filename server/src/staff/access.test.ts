@@ -45,12 +45,18 @@ describeOnDatabases('who may call each operator route', (t) => {
     const table: string[] = [];
     for (const route of routes) {
       if (route.signIn) continue;
-      const call = (headers: Record<string, string>) =>
-        t().app.inject({
+      // The event stream answers its headers and stays open: read them, then let it go.
+      const stream = route.url.endsWith('/events');
+      const call = async (headers: Record<string, string>) => {
+        const response = await t().app.inject({
           method: route.method as 'GET',
           url: concrete(route.url),
           headers,
+          payloadAsStream: stream,
         });
+        if (stream) response.stream().destroy();
+        return response;
+      };
       const row = [`${route.method} ${route.url}`];
       row.push(`none:${(await call({})).statusCode === 401 ? 401 : 'open'}`);
       for (const role of staffRoles) {
