@@ -189,16 +189,18 @@ describe('getAllCargoData', () => {
     c().selectedCity = pickerItem('یزد', '9');
     server.answer(json(500, {}));
     await press('تلاش مجدد');
-    await act(async () => {});
-    expect(server.requests.map((r) => r.path.split('&')[2])).toEqual(['city_id=', 'city_id=9']);
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path.split('&')[2])).toEqual(['city_id=', 'city_id=9']),
+    );
     // The second failure opens a fresh dialog instead of stacking a second one.
     await screen.findByRole('dialog');
     expect(kinds()).toEqual(['/', 'dialog']);
     server.answer(found());
     await press('تلاش مجدد');
-    await act(async () => {});
     expect(kinds()).toEqual(['/']);
-    expect(names(c().cityItems)).toEqual(['تهران=1', 'اصفهان=2']);
+    // The answer crosses a real socket: wait for it rather than for one turn of the loop.
+    await waitFor(() => expect(names(c().cityItems)).toEqual(['تهران=1', 'اصفهان=2']));
+    expect(kinds()).toEqual(['/']);
   });
 
   it.each([
