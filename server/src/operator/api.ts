@@ -20,6 +20,7 @@ import {
   versionFields,
 } from './fields';
 import { catalogueRoutes } from './catalogueRoutes';
+import { deskRoutes } from './deskRoutes';
 import { eventRoutes } from './eventRoutes';
 import { idParams, recordId } from './ids';
 import { listRoutes } from './listRoutes';
@@ -377,4 +378,5 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
   );
 
   listRoutes(app, ctx.db, ctx.clock);
+  deskRoutes(app, { db: ctx.db as Kysely<DB>, operator, audited, cargoBody });
 }

@@ -1,7 +1,8 @@
 import { maxId } from '../http/schemas';
 import { OperatorError } from './service';
 
-export type RecordKind = 'cargo' | 'request' | 'vehicle type' | 'version' | 'payout' | 'driver';
+export type RecordKind =
+  'cargo' | 'request' | 'vehicle type' | 'version' | 'payout' | 'driver' | 'turn' | 'session';
 
 // A record id as the staff type it, in a path or on the command line: digits, or it is refused
 // (400). An id past the id columns' range names no record, as an unknown one does (404); handed

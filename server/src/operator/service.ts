@@ -256,6 +256,11 @@ export class OperatorService {
     };
   }
 
+  // The checks of a new offer without writing it, for an import's preview.
+  async checkOffer(input: NewCargoInput): Promise<void> {
+    await this.offerFields(input);
+  }
+
   async addCargo(input: NewCargoInput): Promise<{ id: number }> {
     const fields = await this.offerFields(input);
     const now = this.now();

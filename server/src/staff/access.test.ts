@@ -33,7 +33,7 @@ async function signIn(t: TestEnv, login: string, secret = password, ip = '10.9.0
 }
 
 // Ids and logins that name nothing: an admitted call changes no row.
-const concrete = (url: string) => url.replace(/:id\b/g, '999999').replace(/:login\b/g, 'nobody');
+const concrete = (url: string) => url.replace(/:(id|session)\b/g, '999999').replace(/:login\b/g, 'nobody');
 
 describeOnDatabases('who may call each operator route', (t) => {
   it('admits the listed roles, refuses the rest with 403 and a caller without a session with 401', async () => {

@@ -3,7 +3,9 @@ import type { NewCargoInput, NewDriverInput, OperatorService, VersionInput } fro
 import type { Actor as LedgerActor } from '../db/repositories/ledger';
 import type { CatalogueKind } from '../db/repositories/catalogue';
 import { CatalogueService, type NewEntryInput } from '../operator/catalogue';
+import { addOffers } from '../operator/offerImport';
 import { decided } from '../operator/payouts';
+import { OperatorError } from '../operator/service';
 import { actors } from '../services/ledger';
 import { actorName, type Actor } from './audit';
 import type { AuditedAction } from './auditedOperator';
@@ -219,6 +221,34 @@ export const operatorActions = {
     objectType: 'driver',
     objectId: mobile,
     run: (op) => op.revokeTokens(mobile),
+  }),
+  importCargoes: (rows: NewCargoInput[]): AuditedAction<{ ids: number[] }> => ({
+    action: 'cargo.import',
+    objectType: 'cargo',
+    objectId: null,
+    made: (r) => ({ count: r.ids.length, ids: r.ids }),
+    run: async (op) => ({ ids: await addOffers(op, rows) }),
+  }),
+  removeTurn: (id: number): AuditedAction<unknown> => ({
+    action: 'turn.remove',
+    objectType: 'turn',
+    objectId: id,
+    snapshot: async (repos) => (await repos.turns.byId(id)) ?? null,
+    run: async (op) => {
+      if (!(await op.context.repos.turns.deleteById(id))) throw new OperatorError(`no turn ${id}`, 404);
+      return { id, removed: true };
+    },
+  }),
+  revokeSession: (driverId: number, sessionId: number): AuditedAction<unknown> => ({
+    action: 'driver.session.revoke',
+    objectType: 'driver',
+    objectId: driverId,
+    made: () => ({ session_id: sessionId }),
+    run: async (op) => {
+      if (!(await op.context.repos.tokens.deleteOfDriver(driverId, sessionId)))
+        throw new OperatorError(`no session ${sessionId} of driver ${driverId}`, 404);
+      return { driver_id: driverId, session_id: sessionId, revoked: true };
+    },
   }),
   publishVersion: (input: VersionInput): AuditedAction<{ id: number; code: number }> => ({
     action: 'version.publish',

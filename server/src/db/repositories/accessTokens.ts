@@ -48,6 +48,16 @@ export class AccessTokenRepository {
     return result.numDeletedRows > 0n;
   }
 
+  // Ends one session of a driver by its row, as the staff see it; says whether it existed.
+  async deleteOfDriver(driverId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('access_tokens')
+      .where('id', '=', id)
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
   // Ends every session of a driver; answers how many there were.
   async deleteForDriver(driverId: number): Promise<number> {
     const result = await this.db

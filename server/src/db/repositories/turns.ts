@@ -52,6 +52,20 @@ export class TurnRepository {
     return row !== undefined;
   }
 
+  byId(id: number) {
+    return this.db
+      .selectFrom('turns')
+      .select(['id', 'driver_id', 'city_id', 'turn', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  // The staff take a turn out of its city's queue; says whether it was there.
+  async deleteById(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('turns').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
   // Says whether there was a turn to remove, so that of two parallel removals one succeeds.
   async deleteOf(driverId: number, cityId: number): Promise<boolean> {
     const result = await this.db

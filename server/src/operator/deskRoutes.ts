@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema';
+import type { AuditedRunner } from '../staff/auditedOperator';
+import { operatorActions as act } from '../staff/operatorActions';
+import { anyStaff, type StaffRole } from '../staff/roles';
+import { loadBoard } from './board';
+import { dayFigures, maxBuckets } from './dayFigures';
+import { idParams, recordId } from './ids';
+import { maxImportRows, offerRowChecker } from './offerImport';
+import type { NewCargoInput, OperatorService } from './service';
+import { OperatorError } from './service';
+
+// What the desk needs beside the lists: the dispatch board and its figures, an offers import
+// checked before it writes, and the removal of one turn or one driver session.
+
+const dispatch: readonly StaffRole[] = ['admin', 'dispatcher'];
+const instant = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+const hour = 3_600_000;
+
+export interface DeskRouteOptions {
+  db: Kysely<DB>;
+  operator: OperatorService;
+  audited: AuditedRunner;
+  // The API's offer body, which every imported row must match.
+  cargoBody: object;
+}
+
+export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
+  const { db, operator, audited } = opts;
+  const checkRows = offerRowChecker(opts.cargoBody);
+
+  app.get<{ Querystring: { since: string } }>(
+    '/board',
+    {
+      config: { roles: anyStaff },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { since: instant },
+          required: ['since'],
+        },
+      },
+    },
+    async (request) => loadBoard(db, Number(request.query.since)),
+  );
+
+  app.get<{ Querystring: { from: string; to: string; bucket?: string } }>(
+    '/figures',
+    {
+      config: { roles: anyStaff },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { from: instant, to: instant, bucket: instant },
+          required: ['from', 'to'],
+        },
+      },
+    },
+    async (request) => {
+      const from = Number(request.query.from);
+      const to = Number(request.query.to);
+      const bucket = Number(request.query.bucket ?? hour);
+      if (to <= from) throw new OperatorError('to must be after from');
+      if (bucket < 60_000) throw new OperatorError('bucket must be at least a minute (60000 ms)');
+      if ((to - from) / bucket > maxBuckets)
+        throw new OperatorError(`at most ${maxBuckets} buckets; widen the bucket or narrow the span`);
+      return dayFigures(db, { from, to, bucket });
+    },
+  );
+
+  app.post<{ Body: { rows: unknown[]; confirm?: boolean } }>(
+    '/cargoes/import',
+    {
+      config: { roles: dispatch },
+      // A thousand offers with their phones and addresses.
+      bodyLimit: 2 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            rows: { type: 'array', minItems: 1, maxItems: maxImportRows, items: { type: 'object' } },
+            confirm: { type: 'boolean' },
+          },
+          required: ['rows'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const preview = await checkRows(operator, request.body.rows);
+      if (request.body.confirm !== true) return preview;
+      if (preview.invalid > 0)
+        return reply
+          .status(422)
+          .send({ message: `${preview.invalid} rows have errors; nothing was written`, ...preview });
+      const { ids } = await audited(request, act.importCargoes(request.body.rows as NewCargoInput[]));
+      return reply.status(201).send({ ids });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/turns/:id',
+    { config: { roles: dispatch }, schema: { params: idParams } },
+    async (request) => audited(request, act.removeTurn(recordId(request.params.id, 'turn'))),
+  );
+
+  app.post<{ Params: { id: string; session: string } }>(
+    '/drivers/:id/sessions/:session/revoke',
+    {
+      config: { roles: dispatch },
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: idParams.properties.id, session: idParams.properties.id },
+          required: ['id', 'session'],
+        },
+      },
+    },
+    async (request) =>
+      audited(
+        request,
+        act.revokeSession(recordId(request.params.id, 'driver'), recordId(request.params.session, 'session')),
+      ),
+  );
+}
