@@ -16,6 +16,11 @@ export const signInLimits: { account: Limit; address: Limit } = {
   account: { max: 5, windowMs: 15 * 60_000 },
   address: { max: 20, windowMs: 15 * 60_000 },
 };
+// Their counters in rate_counters; housekeeping drops the windows that have ended.
+export const signInBuckets: { account: string; address: string } = {
+  account: 'staff-sign-in-account',
+  address: 'staff-sign-in-address',
+};
 
 export interface StaffView {
   id: number;
@@ -81,8 +86,8 @@ export class StaffService {
     private readonly clock: Clock,
     private readonly dialect: DialectName = 'sqlite',
   ) {
-    this.accountLimiter = new RateLimiter('staff-sign-in-account', signInLimits.account, db, clock);
-    this.addressLimiter = new RateLimiter('staff-sign-in-address', signInLimits.address, db, clock);
+    this.accountLimiter = new RateLimiter(signInBuckets.account, signInLimits.account, db, clock);
+    this.addressLimiter = new RateLimiter(signInBuckets.address, signInLimits.address, db, clock);
   }
 
   private audited<T>(actor: Actor, work: (tx: Db) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> {
