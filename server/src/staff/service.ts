@@ -98,6 +98,26 @@ export class StaffService {
     });
   }
 
+  // The account a change of role or a deactivation is about. The marketplace keeps an active
+  // admin: the last one may not leave the role or go inactive. The active admins' rows are locked
+  // first, in id order, and the account read after: two admins removing each other at once take
+  // turns, and the second finds the first gone (PostgreSQL judges the locked rows again once the
+  // first commits; SQLite lets one writer in at a time).
+  private async accountKeepingAnAdmin(tx: Db, login: string, leavesAdmins: boolean) {
+    const admins = tx
+      .selectFrom('staff')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('active', '=', 1)
+      .orderBy('id');
+    const active = await (this.dialect === 'postgres' ? admins.forUpdate() : admins).execute();
+    const row = await this.account(tx, login);
+    const last = row.role === 'admin' && row.active === 1 && !active.some((admin) => admin.id !== row.id);
+    if (leavesAdmins && last)
+      throw new OperatorError(`${login} is the last active admin; make another account admin first`, 409);
+    return row;
+  }
+
   private async account(tx: Db, login: string) {
     const row = await tx.selectFrom('staff').selectAll().where('login', '=', login).executeTakeFirst();
     if (!row) throw new OperatorError(`no staff account ${login}`, 404);
@@ -169,7 +189,7 @@ export class StaffService {
   changeRole(actor: Actor, login: string, role: string): Promise<StaffView> {
     if (!isStaffRole(role)) throw new OperatorError('role must be admin, dispatcher, finance or viewer');
     return this.audited(actor, async (tx) => {
-      const before = view(await this.account(tx, login));
+      const before = view(await this.accountKeepingAnAdmin(tx, login, role !== 'admin'));
       await tx.updateTable('staff').set({ role }).where('id', '=', before.id).execute();
       const after = { ...before, role };
       return {
@@ -182,7 +202,7 @@ export class StaffService {
   // Ends the account's sessions and tokens with it.
   deactivate(actor: Actor, login: string): Promise<StaffView> {
     return this.audited(actor, async (tx) => {
-      const before = view(await this.account(tx, login));
+      const before = view(await this.accountKeepingAnAdmin(tx, login, true));
       const now = this.clock.now();
       await tx.updateTable('staff').set({ active: 0 }).where('id', '=', before.id).execute();
       await tx.deleteFrom('staff_sessions').where('staff_id', '=', before.id).execute();
