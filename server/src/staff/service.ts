@@ -419,15 +419,18 @@ export class StaffService {
         .where('id', '=', tokenId)
         .where('revoked_at', 'is', null);
       if (actor.role !== 'admin' && actor.kind === 'staff') query = query.where('staff_id', '=', actor.id);
-      const done = await query.returning('id').executeTakeFirst();
+      const done = await query.returning(['id', 'name', 'staff_id']).executeTakeFirst();
       if (!done) throw new OperatorError(`no live token ${tokenId}`, 404);
+      // Whose token it was: an admin may revoke anyone's.
+      const token = { name: done.name, staff_id: done.staff_id };
       return {
         result: { id: tokenId, revoked: true as const },
         entry: {
           action: 'token.revoke',
           objectType: 'staff_token',
           objectId: tokenId,
-          after: { revoked: true },
+          before: { ...token, revoked: false },
+          after: { ...token, revoked: true },
         },
       };
     });
