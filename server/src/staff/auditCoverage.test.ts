@@ -635,6 +635,30 @@ const cases: Array<Case<unknown>> = [
   }),
 ];
 
+// A caller's headers, and the actor its entry names: the account, or the key as the code names it.
+interface Sent {
+  headers: Record<string, string>;
+  actor: { actor: string; staff_id: number | null };
+}
+function sentBy(caller: Caller, admin: Account & { token: string }): Sent {
+  const as = (account: Account) => ({ actor: account.login, staff_id: account.id });
+  switch (caller.by) {
+    case 'admin':
+      return { headers: { authorization: `Bearer ${admin.token}` }, actor: as(admin) };
+    case 'key':
+      return {
+        headers: { authorization: `Bearer ${operatorKey}` },
+        actor: { actor: 'operator key', staff_id: null },
+      };
+    case 'session': {
+      const { cookie, csrf, account } = caller.session;
+      return { headers: { cookie, 'x-csrf-token': csrf }, actor: as(account) };
+    }
+    case 'nobody':
+      return { headers: {}, actor: as(caller.account) };
+  }
+}
+
 const withRoute = cases.filter((c) => c.route !== undefined);
 const withCommand = cases.filter((c) => c.command !== undefined);
 
@@ -713,14 +737,11 @@ describeOnDatabases('an audit entry for every staff write', (t) => {
     const caller = call.caller ?? { by: 'admin' };
     const [method, pattern] = c.route!.split(' ') as [string, string];
     const url = pattern.replace(/:([a-z]+)/g, (_, key: string) => String(call.params?.[key]));
-    const headers: Record<string, string> = {
-      admin: { authorization: `Bearer ${admin.token}` },
-      key: { authorization: `Bearer ${operatorKey}` },
-      session:
-        caller.by === 'session' ? { cookie: caller.session.cookie, 'x-csrf-token': caller.session.csrf } : {},
-      nobody: {},
-    }[caller.by];
-    if (call.csv !== undefined) headers['content-type'] = 'text/csv';
+    const sent = sentBy(caller, admin);
+    const headers = {
+      ...sent.headers,
+      ...(call.csv !== undefined ? { 'content-type': 'text/csv' } : {}),
+    };
     const mark = await newestId();
     const response = await t().app.inject({
       method: method as 'POST',
@@ -730,27 +751,13 @@ describeOnDatabases('an audit entry for every staff write', (t) => {
     });
     expect(response.statusCode, response.body).toBeLessThan(300);
     const answer = response.json<Answer>();
-    const account =
-      caller.by === 'admin'
-        ? admin
-        : caller.by === 'session'
-          ? caller.session.account
-          : caller.by === 'nobody'
-            ? caller.account
-            : null;
-    await expectOneEntry(
-      c,
-      mark,
-      account ? { actor: account.login, staff_id: account.id } : { actor: 'operator key', staff_id: null },
-      c.entry(s, answer),
-      [
-        admin.token,
-        operatorKey,
-        password,
-        newPassword,
-        ...(typeof answer.token === 'string' ? [answer.token] : []),
-      ],
-    );
+    await expectOneEntry(c, mark, sent.actor, c.entry(s, answer), [
+      admin.token,
+      operatorKey,
+      password,
+      newPassword,
+      ...(typeof answer.token === 'string' ? [answer.token] : []),
+    ]);
   });
 
   it.each(withCommand)('the CLI’s $command writes one $action entry', async (c) => {
