@@ -26,6 +26,20 @@ function lockFree(database: Database) {
     database.dialect === 'postgres' ? query.forUpdate().skipLocked() : query;
 }
 
+// Deletes at most `batch` rows of a table of sessions whose time is up. PostgreSQL has no
+// DELETE … LIMIT, so the statement deletes the ids its own subselect picked.
+async function deleteExpired(
+  database: Database,
+  table: 'access_tokens' | 'staff_sessions',
+  now: number,
+  batch: number,
+): Promise<number> {
+  const { db } = database;
+  const picked = db.selectFrom(table).select('id').where('expires_at', '<=', now).limit(batch);
+  const done = await db.deleteFrom(table).where('id', 'in', lockFree(database)(picked)).executeTakeFirst();
+  return Number(done.numDeletedRows);
+}
+
 // One run: deletes at most `batch` expired sessions and `batch` dead sign-in codes (expired, used,
 // or out of tries). PostgreSQL has no DELETE … LIMIT, so each statement deletes the ids its own
 // subselect picked.
@@ -37,14 +51,7 @@ export async function sweep(
   const { db } = database;
   const skipLocked = lockFree(database);
 
-  const tokens = await db
-    .deleteFrom('access_tokens')
-    .where(
-      'id',
-      'in',
-      skipLocked(db.selectFrom('access_tokens').select('id').where('expires_at', '<=', now).limit(batch)),
-    )
-    .executeTakeFirst();
+  const tokens = await deleteExpired(database, 'access_tokens', now, batch);
   const codes = await db
     .deleteFrom('sign_in_codes')
     .where(
@@ -61,7 +68,7 @@ export async function sweep(
       ),
     )
     .executeTakeFirst();
-  return { tokens: Number(tokens.numDeletedRows), codes: Number(codes.numDeletedRows) };
+  return { tokens, codes: Number(codes.numDeletedRows) };
 }
 
 export interface StaffSwept {
@@ -75,14 +82,7 @@ export interface StaffSwept {
 export async function sweepStaff(database: Database, now: number, batch: number): Promise<StaffSwept> {
   const { db } = database;
   const skipLocked = lockFree(database);
-  const sessions = await db
-    .deleteFrom('staff_sessions')
-    .where(
-      'id',
-      'in',
-      skipLocked(db.selectFrom('staff_sessions').select('id').where('expires_at', '<=', now).limit(batch)),
-    )
-    .executeTakeFirst();
+  const sessions = await deleteExpired(database, 'staff_sessions', now, batch);
   let signInCounters = 0;
   for (const limit of ['account', 'address'] as const) {
     const bucket = signInBuckets[limit];
@@ -105,7 +105,7 @@ export async function sweepStaff(database: Database, now: number, batch: number)
       .executeTakeFirst();
     signInCounters += Number(ended.numDeletedRows);
   }
-  return { sessions: Number(sessions.numDeletedRows), signInCounters };
+  return { sessions, signInCounters };
 }
 
 export interface Housekeeping {
