@@ -1,6 +1,8 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/harness';
-import { startHousekeeping, sweep } from './housekeeping';
+import { operatorKeyActor } from '../staff/audit';
+import { signInBuckets, signInLimits } from '../staff/service';
+import { startHousekeeping, sweep, sweepStaff } from './housekeeping';
 
 const attempts = 5;
 
@@ -147,5 +149,107 @@ describeOnDatabases('housekeeping', (t) => {
     await token('after-stop', -1);
     await new Promise((r) => setTimeout(r, 100));
     expect(await tokensLeft()).toEqual(['after-stop']);
+  });
+
+  describe('the staff side', () => {
+    let staffId = 0;
+    const session = async (name: string, expiresIn: number) => {
+      staffId ||= (
+        await t().staff.add(operatorKeyActor, {
+          login: 'swept',
+          name: 'Swept',
+          role: 'viewer',
+          password: 'a password long enough',
+        })
+      ).id;
+      await db()
+        .insertInto('staff_sessions')
+        .values({
+          staff_id: staffId,
+          session_hash: name,
+          csrf_token: 'csrf',
+          expires_at: now() + expiresIn,
+          last_seen_at: now() - 1,
+        })
+        .execute();
+    };
+    const counter = async (bucket: string, subject: string, windowStart: number) => {
+      await db()
+        .insertInto('rate_counters')
+        .values({ bucket, subject, window_start: windowStart, hits: 1 })
+        .execute();
+    };
+    const sessionsLeft = async () =>
+      (await db().selectFrom('staff_sessions').select('session_hash').execute())
+        .map((r) => r.session_hash)
+        .sort();
+    const countersLeft = async () =>
+      (await db().selectFrom('rate_counters').select(['bucket', 'subject']).execute())
+        .map((r) => `${r.bucket} ${r.subject}`)
+        .sort();
+    const clearStaff = async () => {
+      await db().deleteFrom('staff_sessions').execute();
+      await db().deleteFrom('rate_counters').execute();
+    };
+
+    it('deletes expired console sessions and the sign-in counters of ended windows, and keeps the rest', async () => {
+      await clearStaff();
+      const { windowMs } = signInLimits.account;
+      const current = now() - (now() % windowMs);
+      const sessions = [
+        { name: 'expired', expiresIn: -1, kept: false },
+        { name: 'expires-now', expiresIn: 0, kept: false },
+        { name: 'live', expiresIn: 1, kept: true },
+      ];
+      const counters = [
+        { bucket: signInBuckets.account, subject: 'last-window', start: current - windowMs, kept: false },
+        { bucket: signInBuckets.address, subject: 'long-ago', start: current - 96 * windowMs, kept: false },
+        { bucket: signInBuckets.account, subject: 'this-window', start: current, kept: true },
+        { bucket: signInBuckets.address, subject: 'this-window', start: current, kept: true },
+        // Another limit's counters are its limiter's to drop.
+        { bucket: 'login-mobile', subject: 'not-ours', start: current - 96 * windowMs, kept: true },
+      ];
+      for (const { name, expiresIn } of sessions) await session(name, expiresIn);
+      for (const { bucket, subject, start } of counters) await counter(bucket, subject, start);
+
+      expect(await sweepStaff(database(), now(), 100)).toEqual({ sessions: 2, signInCounters: 2 });
+      expect(await sessionsLeft()).toEqual(sessions.filter((r) => r.kept).map((r) => r.name));
+      expect(await countersLeft()).toEqual(
+        counters
+          .filter((r) => r.kept)
+          .map((r) => `${r.bucket} ${r.subject}`)
+          .sort(),
+      );
+    });
+
+    it('deletes at most a batch of each in one run', async () => {
+      await clearStaff();
+      for (let i = 0; i < 5; i++) await session(`s${i}`, -1);
+      for (let i = 0; i < 3; i++) await counter(signInBuckets.account, `a${i}`, 0);
+      for (let i = 0; i < 3; i++) await counter(signInBuckets.address, `b${i}`, 0);
+      const run = () => sweepStaff(database(), now(), 2);
+      expect(await run()).toEqual({ sessions: 2, signInCounters: 4 });
+      expect(await run()).toEqual({ sessions: 2, signInCounters: 2 });
+      expect(await run()).toEqual({ sessions: 1, signInCounters: 0 });
+      expect([await sessionsLeft(), await countersLeft()]).toEqual([[], []]);
+    });
+
+    it('runs with the scheduled housekeeping', async () => {
+      await clearStaff();
+      await session('expired-before-start', -1);
+      await counter(signInBuckets.address, 'ended', 0);
+      const failures: unknown[] = [];
+      const housekeeping = startHousekeeping(
+        database(),
+        t().clock,
+        { everyMs: 60_000, batch: 100, codeAttempts: attempts },
+        (error) => failures.push(error),
+      );
+      for (let i = 0; i < 200 && (await sessionsLeft()).length + (await countersLeft()).length > 0; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      await housekeeping.stop();
+      expect(failures).toEqual([]);
+      expect([await sessionsLeft(), await countersLeft()]).toEqual([[], []]);
+    });
   });
 });

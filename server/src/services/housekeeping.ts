@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Database } from '../db/database';
+import { signInBuckets, signInLimits } from '../staff/service';
 import { sweepEvents } from './events/store';
 
 export interface HousekeepingSettings {
@@ -18,33 +19,45 @@ export interface Swept {
   codes: number;
 }
 
+// On PostgreSQL a batch's subselect skips rows another process's run (or a sign-in) holds, so
+// runs in several processes take different rows instead of waiting for each other.
+function lockFree(database: Database) {
+  return <Q extends { forUpdate(): { skipLocked(): Q } }>(query: Q): Q =>
+    database.dialect === 'postgres' ? query.forUpdate().skipLocked() : query;
+}
+
+// Deletes at most `batch` rows of a table of sessions whose time is up. PostgreSQL has no
+// DELETE … LIMIT, so the statement deletes the ids its own subselect picked.
+async function deleteExpired(
+  database: Database,
+  table: 'access_tokens' | 'staff_sessions',
+  now: number,
+  batch: number,
+): Promise<number> {
+  const { db } = database;
+  const picked = db.selectFrom(table).select('id').where('expires_at', '<=', now).limit(batch);
+  const done = await db.deleteFrom(table).where('id', 'in', lockFree(database)(picked)).executeTakeFirst();
+  return Number(done.numDeletedRows);
+}
+
 // One run: deletes at most `batch` expired sessions and `batch` dead sign-in codes (expired, used,
 // or out of tries). PostgreSQL has no DELETE … LIMIT, so each statement deletes the ids its own
-// subselect picked. There, the subselect skips rows another process's run (or a sign-in) holds,
-// so runs in several processes take different rows instead of waiting for each other.
+// subselect picked.
 export async function sweep(
   database: Database,
   now: number,
   { batch, codeAttempts }: Pick<HousekeepingSettings, 'batch' | 'codeAttempts'>,
 ): Promise<Swept> {
-  const { db, dialect } = database;
-  const lockFree = <Q extends { forUpdate(): { skipLocked(): Q } }>(query: Q): Q =>
-    dialect === 'postgres' ? query.forUpdate().skipLocked() : query;
+  const { db } = database;
+  const skipLocked = lockFree(database);
 
-  const tokens = await db
-    .deleteFrom('access_tokens')
-    .where(
-      'id',
-      'in',
-      lockFree(db.selectFrom('access_tokens').select('id').where('expires_at', '<=', now).limit(batch)),
-    )
-    .executeTakeFirst();
+  const tokens = await deleteExpired(database, 'access_tokens', now, batch);
   const codes = await db
     .deleteFrom('sign_in_codes')
     .where(
       'id',
       'in',
-      lockFree(
+      skipLocked(
         db
           .selectFrom('sign_in_codes')
           .select('id')
@@ -55,7 +68,44 @@ export async function sweep(
       ),
     )
     .executeTakeFirst();
-  return { tokens: Number(tokens.numDeletedRows), codes: Number(codes.numDeletedRows) };
+  return { tokens, codes: Number(codes.numDeletedRows) };
+}
+
+export interface StaffSwept {
+  sessions: number;
+  signInCounters: number;
+}
+
+// The staff's side of a run: at most `batch` expired console sessions, and at most `batch` of
+// each sign-in limit's counters whose window has ended (the limiter drops them too, but only at
+// the next sign-in of a new window, and only in the process that takes it).
+export async function sweepStaff(database: Database, now: number, batch: number): Promise<StaffSwept> {
+  const { db } = database;
+  const skipLocked = lockFree(database);
+  const sessions = await deleteExpired(database, 'staff_sessions', now, batch);
+  let signInCounters = 0;
+  for (const limit of ['account', 'address'] as const) {
+    const bucket = signInBuckets[limit];
+    const ended = await db
+      .deleteFrom('rate_counters')
+      .where(({ eb, refTuple }) =>
+        eb(
+          refTuple('bucket', 'subject', 'window_start'),
+          'in',
+          skipLocked(
+            db
+              .selectFrom('rate_counters')
+              .select(['bucket', 'subject', 'window_start'])
+              .where('bucket', '=', bucket)
+              .where('window_start', '<=', now - signInLimits[limit].windowMs)
+              .limit(batch),
+          ).$asTuple('bucket', 'subject', 'window_start'),
+        ),
+      )
+      .executeTakeFirst();
+    signInCounters += Number(ended.numDeletedRows);
+  }
+  return { sessions, signInCounters };
 }
 
 export interface Housekeeping {
@@ -79,6 +129,7 @@ export function startHousekeeping(
     timer = undefined;
     running = Promise.resolve()
       .then(() => sweep(database, clock.now(), settings))
+      .then(() => sweepStaff(database, clock.now(), settings.batch))
       // The staff's events past the days a console may resume from.
       .then(() => sweepEvents(database, clock.now(), settings.batch))
       .then(

@@ -134,9 +134,9 @@ describeOnDatabases('the audit log', (t) => {
     expect(credit).toMatchObject({
       staff_id: null,
       object_type: 'driver',
-      object_id: driver.mobile,
-      before: { wallet_amount: 0 },
-      after: { wallet_amount: 1000 },
+      object_id: String(driver.id),
+      before: { mobile: driver.mobile, wallet_amount: 0 },
+      after: { mobile: driver.mobile, wallet_amount: 1000 },
     });
     const withdrawn = entries.find((e) => e.action === 'request.withdraw');
     expect(withdrawn).toMatchObject({

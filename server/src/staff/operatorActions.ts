@@ -38,17 +38,32 @@ async function requestState(repos: Repositories, id: number) {
 
 async function driverState(repos: Repositories, mobile: string) {
   const driver = await repos.drivers.byMobile(mobile);
-  return driver ? { blocked_at: driver.blocked_at } : null;
+  return driver ? { mobile, blocked_at: driver.blocked_at } : null;
 }
+
+// A driver named by mobile is logged under the driver's id, as a new driver is: the object's
+// entries are one filter. (The action has succeeded, so the driver exists.)
+const driverNamed = (mobile: string) => async (_result: unknown, repos: Repositories) =>
+  (await repos.drivers.byMobile(mobile))?.id ?? null;
 
 async function versionState(repos: Repositories, id: number) {
   const version = (await repos.activity.versions()).find((v) => v.id === id);
   return version ? { withdrawn_at: version.withdrawn_at } : null;
 }
 
+// A decision changes the payout and, for a refusal, the wallet the amount goes back to.
 async function payoutState(repos: Repositories, id: number) {
   const payout = await repos.ledger.payout(id);
-  return payout ? { status: payout.status, amount: payout.amount, driver_id: payout.driver_id } : null;
+  if (!payout) return null;
+  const driver = await repos.drivers.byId(payout.driver_id);
+  return {
+    status: payout.status,
+    amount: payout.amount,
+    driver_id: payout.driver_id,
+    bank_reference: payout.bank_reference,
+    refusal_reason: payout.refusal_reason,
+    wallet_amount: driver?.wallet_amount ?? null,
+  };
 }
 
 // Who a ledger entry names: the staff member by login, or the operator key.
@@ -60,7 +75,30 @@ const catalogueOf = (op: OperatorService) => new CatalogueService(op.context);
 
 async function walletState(repos: Repositories, mobile: string) {
   const driver = await repos.drivers.byMobile(mobile);
-  return driver ? { wallet_amount: driver.wallet_amount } : null;
+  return driver ? { mobile, wallet_amount: driver.wallet_amount } : null;
+}
+
+// The kind's entries in the pickers' order.
+async function catalogueOrder(repos: Repositories, kind: CatalogueKind): Promise<number[]> {
+  return (await repos.catalogue.entries(kind, true)).map((e) => e.id);
+}
+
+// An import adds to a kind (vehicle types with their tonnage classes): the log keeps the entries
+// it added, not the whole catalogue around them.
+type Imported = Array<{ kind: CatalogueKind; id: number; name: string; parent: number | null }>;
+async function importedKinds(repos: Repositories, kind: 'carrier' | 'vehicle-type'): Promise<Imported> {
+  const kinds: CatalogueKind[] = kind === 'carrier' ? ['carrier'] : ['vehicle-type', 'tonnage'];
+  const lists = await Promise.all(
+    kinds.map(async (k) =>
+      (await repos.catalogue.entries(k, true)).map((e) => ({
+        kind: k,
+        id: e.id,
+        name: e.name,
+        parent: e.parent,
+      })),
+    ),
+  );
+  return lists.flat();
 }
 
 export const operatorActions = {
@@ -144,21 +182,21 @@ export const operatorActions = {
   creditWallet: (mobile: string, amount: number, reason?: string): AuditedAction<unknown> => ({
     action: 'wallet.credit',
     objectType: 'driver',
-    objectId: mobile,
+    objectId: driverNamed(mobile),
     snapshot: (repos) => walletState(repos, mobile),
     run: (op, actor) => op.creditWallet(mobile, amount, { reason, actor: ledgerActor(actor) }),
   }),
   blockDriver: (mobile: string): AuditedAction<unknown> => ({
     action: 'driver.block',
     objectType: 'driver',
-    objectId: mobile,
+    objectId: driverNamed(mobile),
     snapshot: (repos) => driverState(repos, mobile),
     run: (op) => op.blockDriver(mobile),
   }),
   unblockDriver: (mobile: string): AuditedAction<unknown> => ({
     action: 'driver.unblock',
     objectType: 'driver',
-    objectId: mobile,
+    objectId: driverNamed(mobile),
     snapshot: (repos) => driverState(repos, mobile),
     run: (op) => op.unblockDriver(mobile),
   }),
@@ -203,23 +241,31 @@ export const operatorActions = {
     snapshot: async (repos) => (await repos.catalogue.entry(kind, id)) ?? null,
     run: (op) => catalogueOf(op).setActive(kind, id, active),
   }),
-  reorderCatalogue: (kind: CatalogueKind, ids: number[]): AuditedAction<unknown> => ({
+  reorderCatalogue: (kind: CatalogueKind, ids: number[]): AuditedAction<unknown, number[]> => ({
     action: `catalogue.${kind}.order`,
     objectType: kind,
     objectId: null,
-    made: () => ({ ids }),
+    snapshot: (repos) => catalogueOrder(repos, kind),
     run: (op) => catalogueOf(op).reorder(kind, ids),
   }),
-  importCatalogue: (kind: 'carrier' | 'vehicle-type', text: string): AuditedAction<{ added: number }> => ({
+  importCatalogue: (
+    kind: 'carrier' | 'vehicle-type',
+    text: string,
+  ): AuditedAction<{ added: number }, Imported> => ({
     action: `catalogue.${kind}.import`,
     objectType: kind,
     objectId: null,
+    snapshot: (repos) => importedKinds(repos, kind),
+    changed: (before, after) => {
+      const known = new Set(before.map((e) => `${e.kind}:${e.id}`));
+      return { before: null, after: after.filter((e) => !known.has(`${e.kind}:${e.id}`)) };
+    },
     run: (op) => catalogueOf(op).importCsv(kind, text),
   }),
   revokeTokens: (mobile: string): AuditedAction<unknown> => ({
     action: 'driver.tokens.revoke',
     objectType: 'driver',
-    objectId: mobile,
+    objectId: driverNamed(mobile),
     run: (op) => op.revokeTokens(mobile),
   }),
   importCargoes: (rows: NewCargoInput[]): AuditedAction<{ ids: number[] }> => ({

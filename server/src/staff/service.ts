@@ -16,6 +16,11 @@ export const signInLimits: { account: Limit; address: Limit } = {
   account: { max: 5, windowMs: 15 * 60_000 },
   address: { max: 20, windowMs: 15 * 60_000 },
 };
+// Their counters in rate_counters; housekeeping drops the windows that have ended.
+export const signInBuckets: { account: string; address: string } = {
+  account: 'staff-sign-in-account',
+  address: 'staff-sign-in-address',
+};
 
 export interface StaffView {
   id: number;
@@ -81,8 +86,8 @@ export class StaffService {
     private readonly clock: Clock,
     private readonly dialect: DialectName = 'sqlite',
   ) {
-    this.accountLimiter = new RateLimiter('staff-sign-in-account', signInLimits.account, db, clock);
-    this.addressLimiter = new RateLimiter('staff-sign-in-address', signInLimits.address, db, clock);
+    this.accountLimiter = new RateLimiter(signInBuckets.account, signInLimits.account, db, clock);
+    this.addressLimiter = new RateLimiter(signInBuckets.address, signInLimits.address, db, clock);
   }
 
   private audited<T>(actor: Actor, work: (tx: Db) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> {
@@ -91,6 +96,26 @@ export class StaffService {
       await writeAudit(tx, actor, entry, this.clock.now());
       return result;
     });
+  }
+
+  // The account a change of role or a deactivation is about. The marketplace keeps an active
+  // admin: the last one may not leave the role or go inactive. The active admins' rows are locked
+  // first, in id order, and the account read after: two admins removing each other at once take
+  // turns, and the second finds the first gone (PostgreSQL judges the locked rows again once the
+  // first commits; SQLite lets one writer in at a time).
+  private async accountKeepingAnAdmin(tx: Db, login: string, leavesAdmins: boolean) {
+    const admins = tx
+      .selectFrom('staff')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('active', '=', 1)
+      .orderBy('id');
+    const active = await (this.dialect === 'postgres' ? admins.forUpdate() : admins).execute();
+    const row = await this.account(tx, login);
+    const last = row.role === 'admin' && row.active === 1 && !active.some((admin) => admin.id !== row.id);
+    if (leavesAdmins && last)
+      throw new OperatorError(`${login} is the last active admin; make another account admin first`, 409);
+    return row;
   }
 
   private async account(tx: Db, login: string) {
@@ -164,7 +189,7 @@ export class StaffService {
   changeRole(actor: Actor, login: string, role: string): Promise<StaffView> {
     if (!isStaffRole(role)) throw new OperatorError('role must be admin, dispatcher, finance or viewer');
     return this.audited(actor, async (tx) => {
-      const before = view(await this.account(tx, login));
+      const before = view(await this.accountKeepingAnAdmin(tx, login, role !== 'admin'));
       await tx.updateTable('staff').set({ role }).where('id', '=', before.id).execute();
       const after = { ...before, role };
       return {
@@ -177,7 +202,7 @@ export class StaffService {
   // Ends the account's sessions and tokens with it.
   deactivate(actor: Actor, login: string): Promise<StaffView> {
     return this.audited(actor, async (tx) => {
-      const before = view(await this.account(tx, login));
+      const before = view(await this.accountKeepingAnAdmin(tx, login, true));
       const now = this.clock.now();
       await tx.updateTable('staff').set({ active: 0 }).where('id', '=', before.id).execute();
       await tx.deleteFrom('staff_sessions').where('staff_id', '=', before.id).execute();
@@ -394,15 +419,18 @@ export class StaffService {
         .where('id', '=', tokenId)
         .where('revoked_at', 'is', null);
       if (actor.role !== 'admin' && actor.kind === 'staff') query = query.where('staff_id', '=', actor.id);
-      const done = await query.returning('id').executeTakeFirst();
+      const done = await query.returning(['id', 'name', 'staff_id']).executeTakeFirst();
       if (!done) throw new OperatorError(`no live token ${tokenId}`, 404);
+      // Whose token it was: an admin may revoke anyone's.
+      const token = { name: done.name, staff_id: done.staff_id };
       return {
         result: { id: tokenId, revoked: true as const },
         entry: {
           action: 'token.revoke',
           objectType: 'staff_token',
           objectId: tokenId,
-          after: { revoked: true },
+          before: { ...token, revoked: false },
+          after: { ...token, revoked: true },
         },
       };
     });
