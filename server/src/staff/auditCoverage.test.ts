@@ -113,6 +113,27 @@ class World {
     await this.operator.blockDriver(driver.mobile);
     return driver;
   }
+  // A driver's turn in a city's queue.
+  async turn(): Promise<{ id: number; driver: number; city: number }> {
+    const [driver, cat] = [await this.driver(), await this.t.factories.catalogue()];
+    await this.t.services.turns.request(await this.t.factories.driverRow(driver.id), cat.cityA);
+    const row = await this.t.services.ctx.db
+      .selectFrom('turns')
+      .select(['id', 'turn'])
+      .where('driver_id', '=', driver.id)
+      .executeTakeFirstOrThrow();
+    return { id: row.id, driver: driver.id, city: cat.cityA };
+  }
+  // One live session of a driver, by its row.
+  async driverSession(): Promise<{ driver: number; session: number }> {
+    const driver = await this.driver();
+    const row = await this.t.services.ctx.db
+      .selectFrom('access_tokens')
+      .select('id')
+      .where('driver_id', '=', driver.id)
+      .executeTakeFirstOrThrow();
+    return { driver: driver.id, session: row.id };
+  }
   // A pending payout of 30,000 from a wallet of 100,000.
   async payout(): Promise<{ driver: TestDriver; payout: number }> {
     const driver = await this.driver();
@@ -418,6 +439,34 @@ const cases: Array<Case<unknown>> = [
       before: null,
       after: { ...body, id: answer.id },
     }),
+  }),
+  row({
+    action: 'cargo.import',
+    object_type: 'cargo',
+    route: 'POST cargoes/import',
+    setup: async (w) => [await offer('عدس', w), await offer('نخود', w)],
+    call: (rows) => ({ body: { rows, confirm: true } }),
+    entry: (_rows, answer) => ({ object_id: null, before: null, after: { count: 2, ids: answer.ids } }),
+  }),
+  row({
+    action: 'turn.remove',
+    object_type: 'turn',
+    route: 'DELETE turns/:id',
+    setup: (w) => w.turn(),
+    call: (s) => ({ params: { id: s.id } }),
+    entry: (s) => ({
+      object_id: s.id,
+      before: { id: s.id, driver_id: s.driver, city_id: s.city, turn: expect.any(Number) },
+      after: null,
+    }),
+  }),
+  row({
+    action: 'driver.session.revoke',
+    object_type: 'driver',
+    route: 'POST drivers/:id/sessions/:session/revoke',
+    setup: (w) => w.driverSession(),
+    call: (s) => ({ params: { id: s.driver, session: s.session } }),
+    entry: (s) => ({ object_id: s.driver, before: null, after: { session_id: s.session } }),
   }),
   row({
     action: 'cargo.edit',
