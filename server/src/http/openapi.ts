@@ -65,8 +65,9 @@ export function operationId(method: string, url: string): string {
     .slice(driver ? driverApiPrefix.length : staffApiPrefix.length)
     .split(/[^A-Za-z0-9]+/)
     .filter((word) => word !== '');
-  const name = [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
-  return driver ? `driver${name[0]!.toUpperCase()}${name.slice(1)}` : name;
+  const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+  const name = [method.toLowerCase(), ...words.map(capital)].join('');
+  return driver ? `driver${capital(name)}` : name;
 }
 
 // Who may call a staff route, as the route itself declares it.
@@ -113,6 +114,13 @@ const documentRoute: SwaggerTransform = ({ schema, url, route }) => {
   return { schema: doc as FastifySchema, url };
 };
 
+// Swagger's placeholder for a route whose answer is not described beside it.
+function undescribed(responses: Record<string, unknown> = {}): Record<string, unknown> {
+  const placeholder = responses['200'] as { description?: string; content?: unknown } | undefined;
+  if (placeholder?.description !== 'Default Response' || placeholder.content !== undefined) return responses;
+  return { ...responses, '200': { description: 'Success: JSON, its keys as server/README.md gives them' } };
+}
+
 type Operation = { responses?: Record<string, unknown>; security?: unknown[] };
 
 // Every operation's failures, in the one shape of its API.
@@ -133,7 +141,7 @@ const completeDocument: SwaggerTransformObject = (documentObject) => {
       if (path.startsWith(staffApiPrefix)) {
         const open = operation.security?.length === 0;
         operation.responses = {
-          ...operation.responses,
+          ...undescribed(operation.responses),
           ...staffErrorResponses({ open, recordInPath: /\{(id|login)\}/.test(path) }),
         };
         continue;

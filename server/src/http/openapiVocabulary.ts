@@ -118,13 +118,23 @@ const staffCell = (entry: StepEntry) =>
 const driverCell = (entry: StepEntry) =>
   entry.driverFrom.map(({ from, input }) => `${from}${inputNames[input]}`).join(', ');
 
+const quoted = (label: string) => `"${label}"`;
+const row = (cells: string[]) => `|${cells.map((cell) => (cell === '' ? ' ' : ` ${cell} `)).join('|')}|`;
+
 // The two tables of server/README.md's vocabulary section, as they must read there.
 export function vocabularyMarkdown(): string {
-  const requests = requestStatusVocabulary().map(
-    (s) => `| ${s.code} | \`${s.name}\` | "${s.label}" | ${s.meaning} |`,
+  const requests = requestStatusVocabulary().map((s) =>
+    row([String(s.code), `\`${s.name}\``, quoted(s.label), s.meaning]),
   );
-  const steps = stepVocabulary().map(
-    (s) => `| ${s.code} | \`${s.name}\` | "${s.label}" | ${staffCell(s)} | ${driverCell(s)} | ${s.also} |`,
+  const steps = stepVocabulary().map((s) =>
+    row([
+      String(s.code),
+      `\`${s.name}\``,
+      quoted(s.label),
+      staffCell(s) || 'never',
+      driverCell(s) || 'never',
+      s.also,
+    ]),
   );
   return [
     '| code | name | label | meaning, and who sets it |',
@@ -136,8 +146,6 @@ export function vocabularyMarkdown(): string {
     ...steps,
   ].join('\n');
 }
-
-const quoted = (label: string) => `"${label}"`;
 
 function stepDescription(entry: StepEntry): string {
   const staff = entry.staffEffect === null ? 'never' : `from ${staffCell(entry)}`;
