@@ -73,6 +73,6 @@ export function sendStaffError(reply: FastifyReply, status: number, message: str
 // so that a mistyped path reads as one rather than as a refusal of the caller.
 export function staffNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   const url = request.url.split('?')[0] ?? '/';
-  if (!url.startsWith(staffApiPrefix)) return null;
+  if (!url.startsWith(staffApiPrefix) && `${url}/` !== staffApiPrefix) return null;
   return sendStaffError(reply, 404, `no route ${request.method} ${url}`);
 }

@@ -4,6 +4,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeOnDatabases, operatorKey, type TestEnv } from '../../test/harness';
 import type { StaffRole } from '../staff/roles';
+import { signInLimits } from '../staff/service';
 import { staffMove } from '../services/staffSteps';
 import { requestStatusLabels, stepLabels } from '../services/stepLabels';
 import { driverTransition, operatorSteps, stepNames } from '../services/steps';
@@ -248,6 +249,7 @@ describeOnDatabases('the OpenAPI document', (t) => {
           request: { method: 'DELETE', url: '/apiv2/operator/cargoes' },
           status: 404,
         },
+        { case: "the API's root", request: { method: 'GET', url: '/apiv2/operator' }, status: 404 },
         {
           case: 'a body the schema refuses',
           request: {
@@ -335,6 +337,28 @@ describeOnDatabases('the OpenAPI document', (t) => {
       expect(answers).toEqual(
         cases.map(({ case: name, status }) => ({ name, status, keys: ['message'], english: true })),
       );
+    });
+
+    it('answer a locked-out sign-in with the documented message and retry_at', async () => {
+      const login = `locked-${Math.random().toString(36).slice(2, 8)}`;
+      await t().staff.add(
+        { kind: 'key', role: 'admin' },
+        { login, name: 'Locked', role: 'viewer', password },
+      );
+      const request = {
+        method: 'POST' as const,
+        url: '/apiv2/operator/session',
+        payload: { login, password: 'not the password' },
+        remoteAddress: '10.8.0.1',
+      };
+      const statuses = [];
+      for (let i = 0; i <= signInLimits.account.max; i++)
+        statuses.push((await t().app.inject(request)).statusCode);
+      expect(statuses).toEqual([...Array<number>(signInLimits.account.max).fill(401), 429]);
+      const locked = await t().app.inject({ ...request, payload: { login, password } });
+      expect(locked.statusCode).toBe(429);
+      expect(Object.keys(locked.json())).toEqual(['message', 'retry_at']);
+      expect(contract.check('POST', request.url, locked)).toEqual([]);
     });
 
     it('leave the driver API its own envelope for an unknown path', async () => {
