@@ -368,6 +368,37 @@ describeOnDatabases('the OpenAPI document', (t) => {
     });
   });
 
+  it("describes the driver API's envelope, its statuses and its refusals", async () => {
+    const cat = await t().factories.catalogue();
+    const driver = await t().factories.driver();
+    const calls = [
+      { method: 'POST', path: 'turn-request', payload: { city_id: cat.cityA }, status: 201 },
+      { method: 'POST', path: 'navy/current-turn', payload: {}, status: 200 },
+      { method: 'POST', path: 'navy/cargo', payload: { cargo_id: 999999 }, status: 400 },
+      {
+        method: 'POST',
+        path: 'money-request',
+        payload: { mobile: '', request_amount: 'x', request_date: '2025-02-03 09:00:00' },
+        status: 422,
+      },
+      { method: 'GET', path: 'navy/request-list', status: 200 },
+    ] as const;
+    const problems: string[] = [];
+    for (const call of calls) {
+      const answer = await t().app.inject({
+        method: call.method,
+        url: `/apiv2/public/api/${call.path}`,
+        headers: { authorization: `Bearer ${driver.token}` },
+        ...('payload' in call
+          ? { payload: { ...call.payload, location_lat: '', location_long: '', app_version: 'ANDROID_12' } }
+          : {}),
+      });
+      expect(answer.statusCode, call.path).toBe(call.status);
+      problems.push(...contract.check(call.method, `/apiv2/public/api/${call.path}`, answer));
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('describes the answers the staff get along an offer, a trip, a payout and the catalogue', async () => {
     const problems: string[] = [];
     const call = async (
