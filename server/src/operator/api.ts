@@ -121,6 +121,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
 
   await app.register(catalogueRoutes, { operator, audited });
   eventRoutes(app, opts.events);
+  openApiRoutes(app);
 
   app.post<{
     Body: {
@@ -432,5 +433,4 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
   );
 
   listRoutes(app, ctx.db, ctx.clock);
-  openApiRoutes(app);
 }
