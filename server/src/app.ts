@@ -10,8 +10,9 @@ import { assetLinksRoute } from './http/assetLinks';
 import { readinessRoute } from './http/readiness';
 import { requireDriver } from './http/auth';
 import { cacheControlFor, REVALIDATE } from './http/clientCaching';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling, staffNotFound } from './http/errors';
 import { installJsonParser } from './http/jsonBody';
+import { registerOpenApi } from './http/openapi';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { refuseControlCharacters } from './http/textHygiene';
 import { requestTimeouts, timeoutOptions, type RequestTimeouts } from './http/timeouts';
@@ -78,6 +79,8 @@ export async function buildServer({
   app.decorateRequest('driver', null);
   installErrorHandling(app);
   installJsonParser(app);
+  // Before the routes: the OpenAPI document is generated from their schemas as they are added.
+  await registerOpenApi(app, { publicUrl: config.publicUrl });
 
   await app.register(
     async (api) => {
@@ -144,7 +147,10 @@ export async function buildServer({
         .header('cache-control', REVALIDATE)
         .sendFile('index.html', { cacheControl: false });
     }
-    return reply.status(404).send({ success: false, message: texts.notFound, data: null });
+    return (
+      staffNotFound(request, reply) ??
+      reply.status(404).send({ success: false, message: texts.notFound, data: null })
+    );
   });
 
   return app;

@@ -9,7 +9,7 @@ import { operatorActions as act } from '../staff/operatorActions';
 import { adminOnly, anyStaff, type StaffRole } from '../staff/roles';
 import { staffRoutes } from '../staff/routes';
 import type { StaffService } from '../staff/service';
-import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable';
+import { installStaffErrorHandling } from '../http/errors';
 import {
   cargoFields,
   docsFields,
@@ -24,10 +24,11 @@ import { deskRoutes } from './deskRoutes';
 import { eventRoutes } from './eventRoutes';
 import { idParams, recordId } from './ids';
 import { listRoutes } from './listRoutes';
+import { openApiRoutes } from './openapiRoutes';
 import { creditFields } from './payouts';
 import { payoutRoutes } from './payoutRoutes';
 import type { EventBus } from '../services/events/bus';
-import { OperatorError, versionCodeMax, type NewCargoInput, type OperatorService } from './service';
+import { versionCodeMax, type NewCargoInput, type OperatorService } from './service';
 
 // Ids in bodies: a number past the id columns' range is a malformed field (400).
 const id = { type: 'integer', minimum: 1, maximum: maxId } as const;
@@ -100,21 +101,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
   const audited: AuditedRunner = <T>(request: FastifyRequest, spec: AuditedAction<T>) =>
     runAudited(ctx, callerOf(request), spec);
   // Operator answers are plain JSON; errors carry an English "message" for the staff.
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
-    if (error instanceof OperatorError) return reply.status(error.status).send({ message: error.message });
-    if (error.validation || (error.statusCode !== undefined && error.statusCode < 500)) {
-      return reply.status(400).send({ message: error.message });
-    }
-    if (isDatabaseUnavailable(error)) {
-      reply.log.warn({ err: error }, 'database unavailable');
-      return reply
-        .status(503)
-        .header('retry-after', String(retryAfterSeconds))
-        .send({ message: 'the database is unavailable; try again shortly' });
-    }
-    reply.log.error({ err: error }, 'operator request failed');
-    return reply.status(500).send({ message: 'internal error' });
-  });
+  installStaffErrorHandling(app);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       if (method === 'HEAD') continue;
@@ -135,6 +122,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
 
   await app.register(catalogueRoutes, { operator, audited });
   eventRoutes(app, opts.events);
+  openApiRoutes(app);
 
   app.post<{
     Body: {
@@ -150,6 +138,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: dispatch },
       schema: {
+        summary: 'Register a driver',
+        tags: ['drivers'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -177,25 +167,46 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
 
   app.post<{ Body: NewCargoInput }>(
     '/cargoes',
-    { config: { roles: dispatch }, schema: { body: cargoBody } },
+    {
+      config: { roles: dispatch },
+      schema: { summary: 'Post a cargo offer', tags: ['offers'], body: cargoBody },
+    },
     async (request, reply) => reply.status(201).send(await audited(request, act.addCargo(request.body))),
   );
 
   app.put<IdParams & { Body: NewCargoInput }>(
     '/cargoes/:id',
-    { config: { roles: dispatch }, schema: { params: idParams, body: cargoBody } },
+    {
+      config: { roles: dispatch },
+      schema: {
+        summary: "Replace a listed offer's facts",
+        tags: ['offers'],
+        params: idParams,
+        body: cargoBody,
+      },
+    },
     async (request) => audited(request, act.editCargo(recordId(request.params.id, 'cargo'), request.body)),
   );
 
   app.post<IdParams>(
     '/cargoes/:id/close',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: { summary: 'Take an offer off the market for good', tags: ['offers'], params: idParams },
+    },
     async (request) => audited(request, act.closeCargo(recordId(request.params.id, 'cargo'))),
   );
 
   app.post<IdParams>(
     '/cargoes/:id/reopen',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: {
+        summary: 'Put an offer the staff closed back on the market',
+        tags: ['offers'],
+        params: idParams,
+      },
+    },
     async (request) => audited(request, act.reopenCargo(recordId(request.params.id, 'cargo'))),
   );
 
@@ -204,6 +215,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: dispatch },
       schema: {
+        summary: "Set a cargo's step, as the staff's moves allow",
+        tags: ['trips'],
         params: idParams,
         body: { type: 'object', properties: { code: wholeNumber(1, 16) }, required: ['code'] },
       },
@@ -216,6 +229,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: dispatch },
       schema: {
+        summary: "Attach a cargo's assignment and bill documents",
+        tags: ['trips'],
         params: idParams,
         body: { type: 'object', properties: textSchemas(docsFields) },
       },
@@ -234,26 +249,47 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     '/requests',
     {
       config: { roles: anyStaff },
-      schema: { querystring: { type: 'object', properties: textSchemas(mobileFields) } },
+      schema: {
+        summary: "Drivers' requests, newest first, by mobile",
+        tags: ['requests'],
+        querystring: { type: 'object', properties: textSchemas(mobileFields) },
+      },
     },
     async (request) => operator.requests(request.query.mobile),
   );
 
   app.post<IdParams>(
     '/requests/:id/accept',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: {
+        summary: 'Accept a waiting request and send the driver the SMS',
+        tags: ['requests'],
+        params: idParams,
+      },
+    },
     async (request) => audited(request, act.acceptRequest(recordId(request.params.id, 'request'))),
   );
 
   app.post<IdParams>(
     '/requests/:id/reject',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: { summary: 'Reject a waiting request', tags: ['requests'], params: idParams },
+    },
     async (request) => audited(request, act.rejectRequest(recordId(request.params.id, 'request'))),
   );
 
   app.post<IdParams>(
     '/requests/:id/withdraw',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: {
+        summary: 'Take back an acceptance the driver has not confirmed',
+        tags: ['requests'],
+        params: idParams,
+      },
+    },
     async (request) => audited(request, act.withdrawAcceptance(recordId(request.params.id, 'request'))),
   );
 
@@ -262,6 +298,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: dispatch },
       schema: {
+        summary: 'Send a driver a message',
+        tags: ['drivers'],
         body: {
           type: 'object',
           properties: textSchemas(messageFields),
@@ -280,6 +318,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: money },
       schema: {
+        summary: "Credit a driver's wallet",
+        tags: ['payouts'],
         body: {
           type: 'object',
           properties: {
@@ -295,15 +335,17 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
       audited(request, act.creditWallet(request.body.mobile, request.body.amount, request.body.reason)),
   );
 
-  for (const [path, action] of [
-    ['/drivers/block', act.blockDriver],
-    ['/drivers/unblock', act.unblockDriver],
+  for (const [path, action, summary] of [
+    ['/drivers/block', act.blockDriver, 'Block a driver: every session and the pending sign-in code end'],
+    ['/drivers/unblock', act.unblockDriver, 'Unblock a driver'],
   ] as const) {
     app.post<{ Body: { mobile: string } }>(
       path,
       {
         config: { roles: dispatch },
         schema: {
+          summary,
+          tags: ['drivers'],
           body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
         },
       },
@@ -317,6 +359,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: dispatch },
       schema: {
+        summary: 'End every session of a driver and the pending sign-in code',
+        tags: ['drivers'],
         body: { type: 'object', properties: textSchemas(mobileFields), required: ['mobile'] },
       },
     },
@@ -338,6 +382,8 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     {
       config: { roles: adminOnly },
       schema: {
+        summary: 'Publish an app version',
+        tags: ['versions'],
         body: {
           type: 'object',
           properties: {
@@ -369,11 +415,21 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
     },
   );
 
-  app.get('/versions', { config: { roles: anyStaff } }, async () => operator.versions());
+  app.get(
+    '/versions',
+    {
+      config: { roles: anyStaff },
+      schema: { summary: 'Every published version, newest first', tags: ['versions'] },
+    },
+    async () => operator.versions(),
+  );
 
   app.post<IdParams>(
     '/versions/:id/withdraw',
-    { config: { roles: adminOnly }, schema: { params: idParams } },
+    {
+      config: { roles: adminOnly },
+      schema: { summary: 'Withdraw a published version', tags: ['versions'], params: idParams },
+    },
     async (request) => audited(request, act.withdrawVersion(recordId(request.params.id, 'version'))),
   );
 

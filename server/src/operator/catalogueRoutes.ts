@@ -43,6 +43,8 @@ export async function catalogueRoutes(
     {
       config: read,
       schema: {
+        summary: "A catalogue's entries in the staff's order",
+        tags: ['catalogue'],
         params: kindParams,
         querystring: {
           type: 'object',
@@ -58,6 +60,8 @@ export async function catalogueRoutes(
     {
       config: write,
       schema: {
+        summary: 'Add an entry at the end of the order',
+        tags: ['catalogue'],
         params: kindParams,
         body: {
           type: 'object',
@@ -84,6 +88,8 @@ export async function catalogueRoutes(
     {
       config: write,
       schema: {
+        summary: 'Rename an entry',
+        tags: ['catalogue'],
         params: kindIdParams,
         body: { type: 'object', additionalProperties: false, properties: { name }, required: ['name'] },
       },
@@ -99,13 +105,13 @@ export async function catalogueRoutes(
       ),
   );
 
-  for (const [action, active] of [
-    ['deactivate', false],
-    ['activate', true],
+  for (const [action, active, summary] of [
+    ['deactivate', false, 'Take an entry out of new offers and the pickers'],
+    ['activate', true, 'Put an entry back into new offers and the pickers'],
   ] as const) {
     app.post<KindIdParams>(
       `/catalogue/:kind/:id/${action}`,
-      { config: write, schema: { params: kindIdParams } },
+      { config: write, schema: { summary, tags: ['catalogue'], params: kindIdParams } },
       async (request) =>
         audited(
           request,
@@ -123,6 +129,8 @@ export async function catalogueRoutes(
     {
       config: write,
       schema: {
+        summary: 'Put the ids given first, in that order',
+        tags: ['catalogue'],
         params: kindParams,
         body: {
           type: 'object',
@@ -145,6 +153,8 @@ export async function catalogueRoutes(
       config: write,
       bodyLimit: csvMax,
       schema: {
+        summary: 'Add carriers or vehicle types from a CSV file (text/csv)',
+        tags: ['catalogue'],
         params: {
           type: 'object',
           properties: { kind: { type: 'string', enum: ['carrier', 'vehicle-type'] } },

@@ -32,7 +32,14 @@ export function eventRoutes(app: FastifyInstance, events: EventBus) {
   const config = { roles: anyStaff };
   app.get<{ Querystring: { after?: string } }>(
     '/events',
-    { config, schema: { querystring: { type: 'object', properties: { after: { type: 'string' } } } } },
+    {
+      config,
+      schema: {
+        summary: "The marketplace's changes as server-sent events",
+        tags: ['events'],
+        querystring: { type: 'object', properties: { after: { type: 'string' } } },
+      },
+    },
     async (request, reply) => {
       const socket = reply.raw;
       // Written before the stream's head: the stored events the subscription replays.

@@ -66,6 +66,8 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
     {
       config: readers,
       schema: {
+        summary: 'Offers with their state, filtered and paged',
+        tags: ['offers'],
         querystring: query({
           state: { enum: offerStates },
           city_id: idQuery,
@@ -84,13 +86,28 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
 
   app.get<{ Params: { id: string } }>(
     '/cargoes/:id',
-    { config: readers, schema: { params: idParams } },
+    {
+      config: readers,
+      schema: {
+        summary: "One offer's file: facts, requests, log and calls",
+        tags: ['offers'],
+        params: idParams,
+      },
+    },
     async (request) => offerFile(db, recordId(request.params.id, 'cargo')),
   );
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
     '/cargoes/:id/calls',
-    { config: readers, schema: { params: idParams, querystring: query({}) } },
+    {
+      config: readers,
+      schema: {
+        summary: 'The calls drivers made about an offer',
+        tags: ['offers'],
+        params: idParams,
+        querystring: query({}),
+      },
+    },
     async (request) =>
       listCalls(db, { ...read<PageQuery>(request.query), cargo_id: recordId(request.params.id, 'cargo') }),
   );
@@ -100,6 +117,8 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
     {
       config: readers,
       schema: {
+        summary: "Drivers' requests, filtered and paged",
+        tags: ['requests'],
         querystring: query({ status: { enum: requestStatuses }, cargo_id: idQuery, driver_id: idQuery }),
       },
     },
@@ -111,6 +130,8 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
     {
       config: readers,
       schema: {
+        summary: 'Confirmed cargoes with their steps, filtered and paged',
+        tags: ['trips'],
         querystring: query({
           step: { type: 'string', pattern: '^([1-9]|1[0-6])$' },
           driver_id: idQuery,
@@ -126,6 +147,8 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
     {
       config: readers,
       schema: {
+        summary: 'Drivers, filtered and paged',
+        tags: ['drivers'],
         querystring: query({
           mobile: text(11),
           name: text(50),
@@ -141,19 +164,33 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
 
   app.get<{ Params: { id: string } }>(
     '/drivers/:id',
-    { config: readers, schema: { params: idParams } },
+    { config: readers, schema: { summary: "One driver's file", tags: ['drivers'], params: idParams } },
     async (request) => driverFile(db, recordId(request.params.id, 'driver'), clock.now()),
   );
 
   app.get<{ Querystring: Record<string, string> }>(
     '/turns',
-    { config: readers, schema: { querystring: query({ city_id: idQuery }, ['city_id']) } },
+    {
+      config: readers,
+      schema: {
+        summary: "A city's queue of turns, first turn first",
+        tags: ['turns'],
+        querystring: query({ city_id: idQuery }, ['city_id']),
+      },
+    },
     async (request) => listTurns(db, read<PageQuery & { city_id: number }>(request.query)),
   );
 
   app.get<{ Querystring: Record<string, string> }>(
     '/messages',
-    { config: readers, schema: { querystring: query({ driver_id: idQuery }) } },
+    {
+      config: readers,
+      schema: {
+        summary: 'Messages sent to drivers, newest first',
+        tags: ['drivers'],
+        querystring: query({ driver_id: idQuery }),
+      },
+    },
     async (request) => listMessages(db, read<PageQuery & { driver_id?: number }>(request.query)),
   );
 }

@@ -34,6 +34,8 @@ export function payoutRoutes(app: FastifyInstance, operator: OperatorService, au
     {
       config: { roles: readers },
       schema: {
+        summary: 'Payouts, filtered and paged, with the totals of each status',
+        tags: ['payouts'],
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -72,6 +74,11 @@ export function payoutRoutes(app: FastifyInstance, operator: OperatorService, au
       {
         config: { roles: finance },
         schema: {
+          summary:
+            action === 'settle'
+              ? 'Settle a pending payout with the bank reference'
+              : 'Refuse a pending payout: the amount returns to the wallet',
+          tags: ['payouts'],
           params: idParams,
           body: {
             type: 'object',
@@ -94,6 +101,8 @@ export function payoutRoutes(app: FastifyInstance, operator: OperatorService, au
     {
       config: { roles: walletReaders },
       schema: {
+        summary: "A driver's wallet ledger, newest entry first",
+        tags: ['payouts'],
         params: idParams,
         querystring: { type: 'object', additionalProperties: false, properties: pageQuery },
       },

@@ -17,22 +17,58 @@ export function assignmentRoutes(
 ): void {
   const { assignment } = services;
 
-  app.post<CargoBody>('/navy/cargo-accept', { onRequest: auth, schema: cargoBody }, async (request) => {
-    await assignment.accept(driverOf(request), toId(request.body.cargo_id));
-    return ok(null, texts.cargoAccepted);
-  });
-
-  app.post<CargoBody>('/navy/cargo-reject', { onRequest: auth, schema: cargoBody }, async (request) => {
-    await assignment.reject(driverOf(request), toId(request.body.cargo_id));
-    return ok(null, texts.cargoRejected);
-  });
-
-  app.post('/navy/current-cargo', { onRequest: auth, schema: { body: bodySchema({}) } }, async (request) =>
-    ok(await assignment.current(driverOf(request))),
+  app.post<CargoBody>(
+    '/navy/cargo-accept',
+    {
+      onRequest: auth,
+      schema: {
+        ...cargoBody,
+        summary: 'Confirm an offer the staff accepted for the driver',
+        tags: ['driver API'],
+      },
+    },
+    async (request) => {
+      await assignment.accept(driverOf(request), toId(request.body.cargo_id));
+      return ok(null, texts.cargoAccepted);
+    },
   );
 
-  app.post<CargoBody>('/navy/request/status', { onRequest: auth, schema: cargoBody }, async (request) =>
-    ok(await assignment.status(driverOf(request), toId(request.body.cargo_id))),
+  app.post<CargoBody>(
+    '/navy/cargo-reject',
+    {
+      onRequest: auth,
+      schema: {
+        ...cargoBody,
+        summary: 'Refuse an offer the staff accepted for the driver',
+        tags: ['driver API'],
+      },
+    },
+    async (request) => {
+      await assignment.reject(driverOf(request), toId(request.body.cargo_id));
+      return ok(null, texts.cargoRejected);
+    },
+  );
+
+  app.post(
+    '/navy/current-cargo',
+    {
+      onRequest: auth,
+      schema: { summary: "The driver's current cargo", tags: ['driver API'], body: bodySchema({}) },
+    },
+    async (request) => ok(await assignment.current(driverOf(request))),
+  );
+
+  app.post<CargoBody>(
+    '/navy/request/status',
+    {
+      onRequest: auth,
+      schema: {
+        ...cargoBody,
+        summary: "A cargo's state as the driver's request sees it",
+        tags: ['driver API'],
+      },
+    },
+    async (request) => ok(await assignment.status(driverOf(request), toId(request.body.cargo_id))),
   );
 
   app.post<{
@@ -47,6 +83,8 @@ export function assignmentRoutes(
     {
       onRequest: auth,
       schema: {
+        summary: "Report the cargo's next step",
+        tags: ['driver API'],
         body: bodySchema(
           {
             cargo_id: idField,
@@ -70,11 +108,21 @@ export function assignmentRoutes(
     },
   );
 
-  app.get('/navy/request-list', { onRequest: auth, schema: listQuery }, async (request) =>
-    ok(await assignment.requestList(driverOf(request))),
+  app.get(
+    '/navy/request-list',
+    {
+      onRequest: auth,
+      schema: { ...listQuery, summary: "The driver's request outcomes and messages", tags: ['driver API'] },
+    },
+    async (request) => ok(await assignment.requestList(driverOf(request))),
   );
 
-  app.get('/navy/cargo-list', { onRequest: auth, schema: listQuery }, async (request) =>
-    ok(await assignment.cargoList(driverOf(request))),
+  app.get(
+    '/navy/cargo-list',
+    {
+      onRequest: auth,
+      schema: { ...listQuery, summary: 'The cargoes the driver carries and carried', tags: ['driver API'] },
+    },
+    async (request) => ok(await assignment.cargoList(driverOf(request))),
   );
 }

@@ -24,7 +24,13 @@ function normalise(body: LoginBody): { mobile: string; smartNumber: string } | n
 export function authRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: LoginBody }>(
     '/login',
-    { schema: { body: bodySchema({ mobile, smart_number: smartNumber }, ['mobile', 'smart_number']) } },
+    {
+      schema: {
+        summary: 'Send a sign-in code by SMS for a mobile and smart number',
+        tags: ['driver API'],
+        body: bodySchema({ mobile, smart_number: smartNumber }, ['mobile', 'smart_number']),
+      },
+    },
     async (request, reply) => {
       const input = normalise(request.body);
       if (!input) return reply.status(422).send({ success: false, message: texts.invalidData, data: null });
@@ -37,6 +43,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     '/code-verify',
     {
       schema: {
+        summary: 'Check the SMS code and open a session',
+        tags: ['driver API'],
         body: bodySchema({ mobile, smart_number: smartNumber, code: { type: 'string', maxLength: 8 } }, [
           'mobile',
           'smart_number',
@@ -60,7 +68,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     '/logout',
     {
       onRequest: requireDriver(services.signIn, services.ctx.repos.drivers),
-      schema: { body: bodySchema({}) },
+      schema: { summary: 'End the session of the token sent', tags: ['driver API'], body: bodySchema({}) },
     },
     async (request) => {
       await services.signIn.signOut(bearerToken(request));

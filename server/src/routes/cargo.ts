@@ -18,6 +18,8 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
     {
       onRequest: auth,
       schema: {
+        summary: "Search the open offers, with the pickers' catalogues",
+        tags: ['driver API'],
         querystring: {
           type: 'object',
           properties: {
@@ -44,7 +46,14 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
 
   app.post<{ Body: { cargo_id: number | string } }>(
     '/navy/cargo',
-    { onRequest: auth, schema: { body: bodySchema({ cargo_id: idField }, ['cargo_id']) } },
+    {
+      onRequest: auth,
+      schema: {
+        summary: "One offer's detail",
+        tags: ['driver API'],
+        body: bodySchema({ cargo_id: idField }, ['cargo_id']),
+      },
+    },
     async (request) => ok(await services.market.detail(driverOf(request), toId(request.body.cargo_id))),
   );
 
@@ -53,6 +62,8 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
     {
       onRequest: auth,
       schema: {
+        summary: 'Request an offer with the national code',
+        tags: ['driver API'],
         body: bodySchema({ cargo_id: idField, driver_national_code: { type: 'string', maxLength: 10 } }, [
           'cargo_id',
           'driver_national_code',
@@ -71,6 +82,8 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
     {
       onRequest: auth,
       schema: {
+        summary: "Log a call to one of an offer's numbers",
+        tags: ['driver API'],
         body: bodySchema({ cargo_id: idField, tel: { type: 'string', minLength: 1, maxLength: 20 } }, [
           'cargo_id',
           'tel',

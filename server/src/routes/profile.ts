@@ -25,7 +25,14 @@ export function profileRoutes(
 ): void {
   app.get(
     '/vehicle-info',
-    { onRequest: auth, schema: { querystring: { type: 'object', properties: commonFields } } },
+    {
+      onRequest: auth,
+      schema: {
+        summary: 'Vehicle types with their tonnage classes',
+        tags: ['driver API'],
+        querystring: { type: 'object', properties: commonFields },
+      },
+    },
     async () => ok(await services.profile.vehicleInfo()),
   );
 
@@ -34,6 +41,8 @@ export function profileRoutes(
     {
       onRequest: auth,
       schema: {
+        summary: "Save the driver's basic profile",
+        tags: ['driver API'],
         body: {
           type: 'object',
           properties: {

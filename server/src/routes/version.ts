@@ -14,6 +14,8 @@ export function versionRoutes(app: FastifyInstance, services: Services): void {
     '/check-version',
     {
       schema: {
+        summary: 'The newest published app version, when newer than the caller',
+        tags: ['driver API'],
         body: bodySchema(
           {
             platform: shortText(32),

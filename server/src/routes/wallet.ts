@@ -22,6 +22,8 @@ export function walletRoutes(
     {
       onRequest: auth,
       schema: {
+        summary: 'Request a payout from the wallet',
+        tags: ['driver API'],
         body: bodySchema(
           {
             mobile: { type: 'string', maxLength: 11 },

@@ -47,6 +47,8 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     {
       config: { signIn: true },
       schema: {
+        summary: 'Sign in: a session cookie and its CSRF token',
+        tags: ['staff'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -71,23 +73,36 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     },
   );
 
-  app.get('/session', { config: { roles: anyStaff } }, async (request) => {
-    const actor = callerOf(request);
-    if (actor.kind === 'key') return { actor: 'operator key', role: 'admin' };
-    return { actor: actor.login, role: actor.role, staff: await staff.byLogin(actor.login) };
-  });
+  app.get(
+    '/session',
+    { config: { roles: anyStaff }, schema: { summary: 'Who is calling, with which role', tags: ['staff'] } },
+    async (request) => {
+      const actor = callerOf(request);
+      if (actor.kind === 'key') return { actor: 'operator key', role: 'admin' };
+      return { actor: actor.login, role: actor.role, staff: await staff.byLogin(actor.login) };
+    },
+  );
 
-  app.delete('/session', { config: { roles: anyStaff } }, async (request, reply) => {
-    if (request.staffSession === null) throw new OperatorError('no session cookie to end');
-    const result = await staff.signOut(callerOf(request), request.staffSession);
-    return reply.header('set-cookie', cookie('', 0)).send(result);
-  });
+  app.delete(
+    '/session',
+    {
+      config: { roles: anyStaff },
+      schema: { summary: "Sign out: end the cookie's session", tags: ['staff'] },
+    },
+    async (request, reply) => {
+      if (request.staffSession === null) throw new OperatorError('no session cookie to end');
+      const result = await staff.signOut(callerOf(request), request.staffSession);
+      return reply.header('set-cookie', cookie('', 0)).send(result);
+    },
+  );
 
   app.post<{ Body: { current_password: string; password: string } }>(
     '/session/password',
     {
       config: { roles: anyStaff },
       schema: {
+        summary: "Change one's own password; the account's other sessions end",
+        tags: ['staff'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -110,6 +125,8 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     {
       config: { roles: anyStaff },
       schema: {
+        summary: 'Make a personal API token',
+        tags: ['staff'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -122,13 +139,22 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
       reply.status(201).send(await staff.createToken(staffActor(request), request.body.name)),
   );
 
-  app.get('/api-tokens', { config: { roles: anyStaff } }, async (request) =>
-    staff.tokens(staffActor(request).id),
+  app.get(
+    '/api-tokens',
+    { config: { roles: anyStaff }, schema: { summary: "One's own API tokens", tags: ['staff'] } },
+    async (request) => staff.tokens(staffActor(request).id),
   );
 
   app.delete<{ Params: { id: string } }>(
     '/api-tokens/:id',
-    { config: { roles: anyStaff }, schema: { params: idParams } },
+    {
+      config: { roles: anyStaff },
+      schema: {
+        summary: "Revoke one's own API token (an admin, anyone's)",
+        tags: ['staff'],
+        params: idParams,
+      },
+    },
     async (request) => {
       const id = Number(request.params.id);
       if (id < 1 || id > maxId) throw new OperatorError(`no live token ${request.params.id}`, 404);
@@ -136,13 +162,19 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     },
   );
 
-  app.get('/staff', { config: { roles: anyStaff } }, async () => staff.list());
+  app.get(
+    '/staff',
+    { config: { roles: anyStaff }, schema: { summary: 'The staff accounts', tags: ['staff'] } },
+    async () => staff.list(),
+  );
 
   app.post<{ Body: { login: string; name: string; role: string; password: string } }>(
     '/staff',
     {
       config: { roles: adminOnly },
       schema: {
+        summary: 'Add a staff account',
+        tags: ['staff'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -167,6 +199,8 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     {
       config: { roles: adminOnly },
       schema: {
+        summary: "Change a staff account's role",
+        tags: ['staff'],
         params: loginParams,
         body: {
           type: 'object',
@@ -181,7 +215,14 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
 
   app.post<LoginParams>(
     '/staff/:login/deactivate',
-    { config: { roles: adminOnly }, schema: { params: loginParams } },
+    {
+      config: { roles: adminOnly },
+      schema: {
+        summary: 'Deactivate a staff account: its sessions and tokens end',
+        tags: ['staff'],
+        params: loginParams,
+      },
+    },
     async (request) => staff.deactivate(callerOf(request), request.params.login),
   );
 
@@ -190,6 +231,8 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     {
       config: { roles: adminOnly },
       schema: {
+        summary: "Reset a staff account's password; its sessions end",
+        tags: ['staff'],
         params: loginParams,
         body: {
           type: 'object',
@@ -218,6 +261,8 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     {
       config: { roles: anyStaff },
       schema: {
+        summary: 'The audit log, newest first, filtered and paged',
+        tags: ['audit'],
         querystring: {
           type: 'object',
           additionalProperties: false,
