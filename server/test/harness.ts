@@ -98,7 +98,11 @@ export class TestEnv {
     });
   }
 
-  operator(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: Record<string, unknown>): Promise<Answer> {
+  operator(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<Answer> {
     return this.inject({
       method,
       url: `/apiv2/operator/${path}`,

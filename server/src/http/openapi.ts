@@ -23,6 +23,7 @@ export const apiTags = [
   { name: 'staff', description: 'Sign-in, sessions, API tokens, staff accounts, this document' },
   { name: 'audit', description: 'The audit log of staff actions' },
   { name: 'events', description: 'Server-sent events for the console' },
+  { name: 'board', description: "The dispatch board and the day's figures" },
   { name: 'driver API', description: "The driver's app's endpoints; answers are the Persian envelope" },
 ] as const;
 

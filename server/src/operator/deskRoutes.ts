@@ -35,6 +35,8 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
     {
       config: { roles: anyStaff },
       schema: {
+        summary: "The dispatch board: the day's offers and the trips under way, by column",
+        tags: ['board'],
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -51,6 +53,8 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
     {
       config: { roles: anyStaff },
       schema: {
+        summary: 'Offers posted, requests and acceptances per bucket of a span, and the median wait',
+        tags: ['board'],
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -78,6 +82,11 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
       // A thousand offers with their phones and addresses.
       bodyLimit: 2 * 1024 * 1024,
       schema: {
+        summary: 'Check offers row by row, and write them all once confirmed without an error',
+        description:
+          'Without confirm nothing is written. With confirm: true a file with any error answers 422 ' +
+          'with the rows and their errors, and nothing is written.',
+        tags: ['offers'],
         body: {
           type: 'object',
           additionalProperties: false,
@@ -103,7 +112,10 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
 
   app.delete<{ Params: { id: string } }>(
     '/turns/:id',
-    { config: { roles: dispatch }, schema: { params: idParams } },
+    {
+      config: { roles: dispatch },
+      schema: { summary: "Take one turn out of its city's queue", tags: ['turns'], params: idParams },
+    },
     async (request) => audited(request, act.removeTurn(recordId(request.params.id, 'turn'))),
   );
 
@@ -112,6 +124,8 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
     {
       config: { roles: dispatch },
       schema: {
+        summary: 'End one session of a driver',
+        tags: ['drivers'],
         params: {
           type: 'object',
           properties: { id: idParams.properties.id, session: idParams.properties.id },
