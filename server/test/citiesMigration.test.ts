@@ -63,7 +63,9 @@ for (const { dialect, title, enabled } of testDialects) {
         expect(after.slice(0, before.length)).toEqual(before);
         const added = after.slice(before.length).map((c) => `${c.province}/${c.title}`);
         const had = new Set(before.map((c) => `${c.province}/${c.title}`));
-        const missing = provinces.flatMap((p) => p.cities.map((c) => `${p.title}/${c}`)).filter((c) => !had.has(c));
+        const missing = provinces
+          .flatMap((p) => p.cities.map((c) => `${p.title}/${c}`))
+          .filter((c) => !had.has(c));
         expect(added).toEqual(missing);
         expect(after.length).toBe(1252 + 1);
 
@@ -71,7 +73,15 @@ for (const { dialect, title, enabled } of testDialects) {
           ...['فردیس', 'کمال شهر', 'نظرآباد', 'محمدشهر', 'هشتگرد', 'ماهدشت', 'مشکین دشت', 'چهارباغ'],
           ...['شهر جدید هشتگرد', 'گلسار', 'کرج', 'اشتهارد', 'گرمدره', 'کوهسار', 'طالقان', 'آسارا', 'تانکمان'],
         ]);
-        expect(await ordered(db, 'قم')).toEqual(['قم', 'قنوات', 'جعفریه', 'دستجرد', 'کهک', 'سلفچگان', 'شهر نمونه']);
+        expect(await ordered(db, 'قم')).toEqual([
+          'قم',
+          'قنوات',
+          'جعفریه',
+          'دستجرد',
+          'کهک',
+          'سلفچگان',
+          'شهر نمونه',
+        ]);
         const cargo = await repos.cargoes.byId(offer.id);
         expect(cargo).toMatchObject({ city_id: karaj, des_id: fardis });
 
