@@ -39,12 +39,14 @@ export async function addMissingProvinces<T>(db: Kysely<T>, list: readonly Provi
 }
 
 // One statement: each city a province does not have by name goes after the province's cities,
-// in the list's order. Cities of a province not found by name are left out; rows already there
-// (renamed, reordered or deactivated by the staff) are not touched. A second run adds nothing.
+// in the list's order (the new ids follow it too). Cities of a province not found by name are left
+// out; rows already there (renamed, reordered or deactivated by the staff) are not touched. A
+// second run adds nothing.
 export async function addMissingCities<T>(db: Kysely<T>, list: readonly Province[]): Promise<void> {
-  const rows = list.flatMap((p) => p.cities.map((city, i) => sql`(${p.title}, ${city}, ${i})`));
+  const rows = list.flatMap((p) => p.cities.map((city) => ({ province: p.title, city })));
   if (rows.length === 0) return;
-  await sql`with source (province, title, place) as (values ${sql.join(rows)})
+  const values = rows.map((r, i) => sql`(${r.province}, ${r.city}, ${i})`);
+  await sql`with source (province, title, place) as (values ${sql.join(values)})
     insert into cities (region_id, title, priority)
     select r.id, s.title,
       coalesce((select max(c.priority) from cities c where c.region_id = r.id), 0)
@@ -52,5 +54,6 @@ export async function addMissingCities<T>(db: Kysely<T>, list: readonly Province
     from source s
     join regions r on r.title = s.province
     where not exists (select 1 from cities c where c.region_id = r.id and c.title = s.title)
+    order by cast(s.place as integer)
     on conflict do nothing`.execute(db);
 }
