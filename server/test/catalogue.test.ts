@@ -50,17 +50,21 @@ describeOnDatabases('a fresh database, loaded the documented way', (t) => {
     return Number(row.n);
   };
 
-  it('holds Iran’s provinces and cities and no demo row; loading them again adds nothing', async () => {
-    const cities = provinces.reduce((n, p) => n + p.cities.length, 0);
+  it('holds Iran’s 31 provinces and 1,252 cities and no demo row; loading them again adds nothing', async () => {
     expect(await count('regions')).toBe(31);
-    expect(await count('cities')).toBe(cities);
+    expect(await count('cities')).toBe(1252);
     for (const table of ['drivers', 'cargoes', 'tarabars', 'vehicle_types'] as const) {
       expect(await count(table)).toBe(0);
     }
+    // The pickers' order is the list's: provinces, then each one's centre and its other cities.
+    const catalogue = t().services.ctx.repos.catalogue;
+    const picked = (await catalogue.cities()).map((c) => c.title);
+    expect(picked).toEqual(provinces.flatMap((p) => p.cities));
+    expect(picked.slice(0, 3)).toEqual(['کرج', 'فردیس', 'کمال شهر']);
     await loadIranCities(t().services.ctx.db);
-    expect(await count('cities')).toBe(cities);
-    const tabriz = await t().services.ctx.repos.catalogue.cityByName('آذربایجان شرقی', 'تبریز');
-    expect(tabriz).toBeDefined();
+    expect(await count('cities')).toBe(1252);
+    expect(await catalogue.cityByName('آذربایجان شرقی', 'تبریز')).toBeDefined();
+    expect(await catalogue.cityByName('زنجان', 'نیک پی')).toBeDefined();
   });
 
   it('takes carriers and vehicle types from CSV files on the CLI, then an offer is posted', async () => {

@@ -44,7 +44,7 @@ describeOnDatabases('operator API', (t) => {
       (
         await t().operator('POST', 'cargoes', {
           title: 'x',
-          city_id: 999,
+          city_id: 999_999,
           des_id: cat.cityB,
           tarabar_id: cat.tarabar,
         })

@@ -1,9 +1,10 @@
 import type { Kysely, Migration } from 'kysely';
-import { loadIranCities } from '../iranCities';
+import { firstCities, loadIranCities } from '../iranCities';
 
 // The catalogue's entries are deactivated, never deleted (offers keep pointing at them), and
 // kept in the staff's order. Names are unique where the staff pick them: a province's cities,
-// a vehicle type's tonnage classes. Every database then gets Iran's provinces and cities.
+// a vehicle type's tonnage classes. Every database then gets Iran's provinces and, as this step
+// always gave them, each province's first ten cities (018 adds the rest).
 export const catalogue: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     for (const table of ['regions', 'cities', 'tarabars', 'vehicle_types', 'tonnages']) {
@@ -34,6 +35,6 @@ export const catalogue: Migration = {
       .columns(['vehicle_type_id', 'title'])
       .unique()
       .execute();
-    await loadIranCities(db);
+    await loadIranCities(db, firstCities);
   },
 };
