@@ -41,7 +41,7 @@ export async function deskFiles(
       });
       desk.setNotFoundHandler(async (request, reply) => {
         const url = request.url.split('?')[0] ?? '';
-        if (request.method !== 'GET' || path.extname(url) !== '')
+        if ((request.method !== 'GET' && request.method !== 'HEAD') || path.extname(url) !== '')
           return reply.status(404).send({ success: false, message: texts.notFound, data: null });
         // Read at each use: a build made while the server runs is the one a reload gets.
         const page = await readFile(indexFile);
