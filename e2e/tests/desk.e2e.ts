@@ -199,6 +199,41 @@ test.describe('the desk', () => {
     audit.expectClean();
   });
 
+  test('a session that ends mid-work asks for the password over the screen and keeps what was typed', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    await deskSignIn(page, market, dispatcher, '/desk/drivers');
+    await page.getByRole('link', { name: 'رضا کریمی' }).click();
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    const message = dialog(page, 'پیام به رضا کریمی');
+    await message.getByLabel('عنوان').fill('یادآوری');
+    await message.getByLabel('متن پیام').fill('مدارک خودرو را به‌روز کنید.');
+    // The session ends elsewhere (another tab signs out).
+    const ended = await page.evaluate(async () => {
+      const answer = await fetch('/apiv2/operator/session', {
+        method: 'DELETE',
+        headers: { 'x-csrf-token': localStorage.getItem('velmoran.desk.csrf') ?? '' },
+      });
+      return answer.status;
+    });
+    expect(ended).toBe(200);
+    await message.getByRole('button', { name: 'فرستادن' }).click();
+    const expired = dialog(page, 'نشست شما به پایان رسیده است');
+    await expect(expired).toBeVisible();
+    await expect(expired.getByLabel('نام کاربری')).toHaveValue(dispatcher.login);
+    await audit.check('session expired');
+    await expired.getByLabel('رمز عبور').fill(dispatcher.password);
+    await expired.getByRole('button', { name: 'ورود' }).click();
+    await expect(expired).toBeHidden();
+    await expect(message.getByLabel('متن پیام')).toHaveValue('مدارک خودرو را به‌روز کنید.');
+    await expect(page).toHaveURL(/\/desk\/drivers\/\d+$/);
+    await message.getByRole('button', { name: 'فرستادن' }).click();
+    await expect(page.getByText('پیام برای رضا کریمی فرستاده شد.')).toBeVisible();
+    audit.expectClean();
+  });
+
   test('an admin adds staff, is told a taken login, changes a role, resets a password and deactivates', async ({
     page,
     market,
@@ -207,6 +242,14 @@ test.describe('the desk', () => {
     await deskSignIn(page, market, admin, '/desk/staff');
     await expect(heading(page, 'کارکنان')).toBeVisible();
     await audit.check('staff');
+    // A dialog opens from the keyboard, takes the focus, and Escape gives it back.
+    const addButton = page.getByRole('button', { name: 'افزودن کارمند' });
+    await addButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'افزودن کارمند').getByLabel('نام کاربری')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'افزودن کارمند')).toBeHidden();
+    await expect(addButton).toBeFocused();
     const login = `newcomer-${process.pid % 10_000}`;
     const add = async () => {
       await page.getByRole('button', { name: 'افزودن کارمند' }).click();
@@ -314,6 +357,11 @@ test.describe('the desk', () => {
     await expect(page.getByRole('table', { name: 'رانندگان' }).getByRole('row').nth(1)).toBeVisible();
     await expect(nav(page).getByRole('link', { name: 'کارکنان' })).toBeInViewport();
     await expect(page.getByRole('button', { name: 'خروج' })).toBeInViewport();
+    // The first key of the page skips the bar and the navigation.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: 'رفتن به محتوای اصلی' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('main')).toBeFocused();
     await page.screenshot({ path: testInfo.outputPath('shell-1024.png'), animations: 'disabled' });
   });
 });

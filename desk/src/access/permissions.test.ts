@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { minPasswordLength as serverMinimum } from '../../../server/src/staff/passwords';
 import { createTestEnv, type TestEnv } from '../../../server/test/harness';
 import { areasFor } from './areas';
+import { minPasswordLength } from './passwordRules';
 import { permissions } from './permissions';
 import { staffRoles } from './roles';
 
@@ -29,6 +31,10 @@ describe("the desk's permissions", () => {
         .map((route) => `${name}: ${route} admits ${JSON.stringify(served.get(route) ?? 'no such route')}`),
     );
     expect(mismatches).toEqual([]);
+  });
+
+  it("ask for a password as long as the server's", () => {
+    expect(minPasswordLength).toBe(serverMinimum);
   });
 
   it.each([
