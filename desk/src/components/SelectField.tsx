@@ -5,6 +5,19 @@ export interface Choice {
   label: string;
 }
 
+// A picker's entries, with the value a link or an older list chose kept among them when it is not
+// (yet) one of them: "همه" first.
+export function choicesWith(
+  entries: readonly Choice[],
+  current: string,
+  unknown: (value: string) => string,
+): Choice[] {
+  const choices = [{ value: '', label: 'همه' }, ...entries];
+  if (current !== '' && !choices.some((choice) => choice.value === current))
+    choices.push({ value: current, label: unknown(current) });
+  return choices;
+}
+
 interface SelectFieldProps {
   label: string;
   value: string;

@@ -3,6 +3,11 @@ import type { Query } from '../router/location';
 
 export type FilterProblems<Key extends string> = Partial<Record<Key, string>>;
 
+// A list's filters as the URL holds them, every key there ('' when absent).
+export function filterValues<Key extends string>(keys: readonly Key[], query: Query): Record<Key, string> {
+  return Object.fromEntries(keys.map((key) => [key, query[key] ?? ''])) as Record<Key, string>;
+}
+
 // A list's filters as typed, before they are applied to the URL. The URL is the truth: a back
 // step or a link puts its filters here, and "apply" writes these to it. A value with a problem
 // (a day the calendar lacks) stays typed, with its message, and is not applied.
@@ -14,7 +19,7 @@ export class FilterDraft<Key extends string> {
     private readonly keys: readonly Key[],
     private readonly check: (values: Record<Key, string>) => FilterProblems<Key>,
   ) {
-    this.values = this.empty();
+    this.values = filterValues(keys, {});
     makeObservable(this, {
       values: observable,
       problems: observable.ref,
@@ -24,20 +29,14 @@ export class FilterDraft<Key extends string> {
     });
   }
 
-  private empty(): Record<Key, string> {
-    return Object.fromEntries(this.keys.map((key) => [key, ''])) as Record<Key, string>;
-  }
-
   set(key: Key, value: string): void {
     this.values[key] = value;
     if (this.problems[key]) this.problems = { ...this.problems, [key]: undefined };
   }
 
   load(query: Query): void {
-    const values = this.empty();
-    for (const key of this.keys) values[key] = query[key] ?? '';
-    this.values = values;
-    this.problems = this.check(values);
+    this.values = filterValues(this.keys, query);
+    this.problems = this.check(this.values);
   }
 
   validate(): boolean {

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FilterBar } from '../../components/FilterBar';
-import { SelectField, type Choice } from '../../components/SelectField';
+import { choicesWith, SelectField, type Choice } from '../../components/SelectField';
 import { TextField } from '../../components/TextField';
 import { useDesk } from '../../deskContext';
 import { api } from '../../http/api';
 import { readAuditPage, type AuditEntry } from '../../models/audit';
 import { Loadable } from '../../models/load';
-import { readStaffList } from '../../models/staff';
+import { readStaffList, type StaffMember } from '../../models/staff';
 import { DataTable } from '../../table/DataTable';
 import { FilterDraft } from '../../table/FilterDraft';
 import { ListStore } from '../../table/ListStore';
@@ -18,14 +18,9 @@ import { auditColumns } from './auditColumns';
 import { auditApiQuery, auditFilterKeys, auditFilterProblems } from './auditFilters';
 import { actionChoices, objectChoices } from './auditNames';
 
-function staffChoices(staff: Loadable<ReturnType<typeof readStaffList>>, current: string): Choice[] {
-  const choices: Choice[] = [{ value: '', label: 'همه' }];
-  for (const member of staff.value ?? [])
-    choices.push({ value: String(member.id), label: `${member.name} (${member.login})` });
-  // A filter from a link, before the staff have been read (or when they could not be).
-  if (current !== '' && !choices.some((choice) => choice.value === current))
-    choices.push({ value: current, label: `کارمند شمارهٔ ${current}` });
-  return choices;
+function staffChoices(staff: Loadable<StaffMember[]>, current: string): Choice[] {
+  const entries = (staff.value ?? []).map((m) => ({ value: String(m.id), label: `${m.name} (${m.login})` }));
+  return choicesWith(entries, current, (id) => `کارمند شمارهٔ ${id}`);
 }
 
 export const Screen = observer(function AuditScreen() {

@@ -1,7 +1,7 @@
 import { readSolarDay, startOfSolarDay } from '../../format/dates';
 import { toLatinDigits } from '../../format/digits';
 import type { Query } from '../../router/location';
-import type { FilterProblems } from '../../table/FilterDraft';
+import { filterValues, type FilterProblems } from '../../table/FilterDraft';
 
 // The audit log's filters as the URL keeps them: days in Solar Hijri as typed ("1403/05/12").
 export const auditFilterKeys = ['staff', 'action', 'object_type', 'object_id', 'from', 'to'] as const;
@@ -25,10 +25,7 @@ export function auditFilterProblems(values: Record<AuditFilterKey, string>): Fil
 // The GET audit query of the URL's filters: `to` is the start of the day after the last one, as
 // the server leaves `to` out. A value with a problem is left out rather than sent.
 export function auditApiQuery(query: Query): Record<string, string | undefined> {
-  const values = Object.fromEntries(auditFilterKeys.map((key) => [key, query[key] ?? ''])) as Record<
-    AuditFilterKey,
-    string
-  >;
+  const values = filterValues(auditFilterKeys, query);
   const problems = auditFilterProblems(values);
   const day = (key: 'from' | 'to', plusDays: number) => {
     const read = problems[key] ? null : readSolarDay(values[key]);

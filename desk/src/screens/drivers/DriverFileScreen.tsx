@@ -207,7 +207,7 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
           confirm="مسدود کردن"
           tone="danger"
           failedWhat="راننده مسدود نشد."
-          action={() => driversApi.block(driver.mobile)}
+          action={() => driversApi.setBlocked(driver.mobile, true)}
           onClose={() => setOpen(null)}
           onDone={() => done(`${name} مسدود شد.`)}
         >
@@ -219,7 +219,7 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
           title={`رفع مسدودی ${name}`}
           confirm="رفع مسدودی"
           failedWhat="مسدودی راننده برداشته نشد."
-          action={() => driversApi.unblock(driver.mobile)}
+          action={() => driversApi.setBlocked(driver.mobile, false)}
           onClose={() => setOpen(null)}
           onDone={() => done(`مسدودی ${name} برداشته شد.`)}
         >

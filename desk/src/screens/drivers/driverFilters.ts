@@ -1,6 +1,6 @@
 import { toLatinDigits, toPersianDigits } from '../../format/digits';
 import type { Query } from '../../router/location';
-import type { FilterProblems } from '../../table/FilterDraft';
+import { filterValues, type FilterProblems } from '../../table/FilterDraft';
 
 export const driverFilterKeys = [
   'mobile',
@@ -33,10 +33,7 @@ export function driverFilterProblems(
 }
 
 export function driverApiQuery(query: Query): Record<string, string | undefined> {
-  const values = Object.fromEntries(driverFilterKeys.map((key) => [key, query[key] ?? ''])) as Record<
-    DriverFilterKey,
-    string
-  >;
+  const values = filterValues(driverFilterKeys, query);
   const problems = driverFilterProblems(values);
   const kept = (key: DriverFilterKey) =>
     problems[key] ? undefined : toLatinDigits(values[key].trim()) || undefined;

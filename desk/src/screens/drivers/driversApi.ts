@@ -32,17 +32,10 @@ export const driversApi = {
     }),
   catalogue: (kind: 'vehicle-type' | 'tonnage' | 'city') =>
     api.call({ method: 'GET', path: `catalogue/${kind}`, query: { inactive: 'true' }, read: readCatalogue }),
-  block: (mobile: string) =>
+  setBlocked: (mobile: string, blocked: boolean) =>
     api.call({
       method: 'POST',
-      path: 'drivers/block',
-      body: { mobile },
-      read: (json) => flag(fields(json, 'answer'), 'blocked'),
-    }),
-  unblock: (mobile: string) =>
-    api.call({
-      method: 'POST',
-      path: 'drivers/unblock',
+      path: blocked ? 'drivers/block' : 'drivers/unblock',
       body: { mobile },
       read: (json) => flag(fields(json, 'answer'), 'blocked'),
     }),

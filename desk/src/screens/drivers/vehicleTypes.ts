@@ -1,4 +1,4 @@
-import type { Choice } from '../../components/SelectField';
+import { choicesWith, type Choice } from '../../components/SelectField';
 import { Loadable } from '../../models/load';
 import { driversApi } from './driversApi';
 
@@ -9,9 +9,6 @@ export function vehicleTypes() {
 }
 
 export function vehicleChoices(types: ReturnType<typeof vehicleTypes>, current: string): Choice[] {
-  const choices: Choice[] = [{ value: '', label: 'همه' }];
-  for (const type of types.value ?? []) choices.push({ value: String(type.id), label: type.name });
-  if (current !== '' && !choices.some((choice) => choice.value === current))
-    choices.push({ value: current, label: `نوع خودروی شمارهٔ ${current}` });
-  return choices;
+  const entries = (types.value ?? []).map((type) => ({ value: String(type.id), label: type.name }));
+  return choicesWith(entries, current, (id) => `نوع خودروی شمارهٔ ${id}`);
 }
