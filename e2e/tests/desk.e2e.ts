@@ -284,6 +284,7 @@ test.describe('the desk', () => {
     const reset = dialog(page, 'بازنشانی رمز عبور نیما تازه‌وارد');
     await reset.getByLabel('رمز عبور تازه', { exact: true }).fill('second password here');
     await reset.getByLabel('تکرار رمز عبور تازه').fill('second password here');
+    await audit.check('reset password dialog');
     await reset.getByRole('button', { name: 'بازنشانی رمز' }).click();
     await expect(page.getByText('رمز عبور نیما تازه‌وارد بازنشانی شد و نشست‌های او بسته شد.')).toBeVisible();
 
