@@ -30,6 +30,7 @@ test.describe('the desk', () => {
     const audit = deskAuditor(page, testInfo);
     await page.goto(market.url + '/desk/audit');
     await expect(heading(page, 'ورود به میز کار')).toBeVisible();
+    await expect(page.getByLabel('نام کاربری')).toBeFocused();
     await audit.check('sign in');
     await page.getByLabel('نام کاربری').fill(admin.login);
     await page.getByLabel('رمز عبور').fill('not the password');
@@ -223,6 +224,7 @@ test.describe('the desk', () => {
     const expired = dialog(page, 'نشست شما به پایان رسیده است');
     await expect(expired).toBeVisible();
     await expect(expired.getByLabel('نام کاربری')).toHaveValue(dispatcher.login);
+    await expect(expired.getByLabel('رمز عبور')).toBeFocused();
     await audit.check('session expired');
     await expired.getByLabel('رمز عبور').fill(dispatcher.password);
     await expired.getByRole('button', { name: 'ورود' }).click();

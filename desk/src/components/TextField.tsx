@@ -15,6 +15,8 @@ interface TextFieldProps {
   required?: boolean;
   multiline?: boolean;
   maxLength?: number;
+  // The field a screen or dialog opens on.
+  autoFocus?: boolean;
 }
 
 // A labelled input whose message stands beside it and is read with it.
@@ -31,6 +33,7 @@ export function TextField(props: TextFieldProps) {
     placeholder: props.placeholder,
     required: props.required,
     maxLength: props.maxLength,
+    autoFocus: props.autoFocus,
     'aria-invalid': props.error ? true : undefined,
     'aria-describedby': described || undefined,
   };

@@ -27,6 +27,7 @@ export const SignInFields = observer(function SignInFields({
         error={form.loginError}
         dir="ltr"
         autoComplete="username"
+        autoFocus={form.login === ''}
       />
       <TextField
         label="رمز عبور"
@@ -36,6 +37,7 @@ export const SignInFields = observer(function SignInFields({
         error={form.passwordError}
         dir="ltr"
         autoComplete="current-password"
+        autoFocus={form.login !== ''}
       />
       {form.refusal ? <Refusal text={form.refusal} /> : null}
       <Button type="submit" tone="primary" busy={form.busy}>
