@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveRoute } from './routes';
+import { readQuery, searchOf } from './router/location';
 import { innerPath } from './router/match';
 
 describe('what a path opens', () => {
@@ -31,5 +32,23 @@ describe('what a path opens', () => {
     { browser: '/desk/drivers/7', expected: '/drivers/7' },
   ])('the browser path $browser is $expected inside the desk', ({ browser, expected }) => {
     expect(innerPath(browser, '/desk/')).toBe(expected);
+  });
+});
+
+describe('filters in the address', () => {
+  it.each<{ query: Record<string, string>; search: string }>([
+    {
+      query: { to: '1403/05/13', action: 'driver.block', from: '' },
+      search: '?action=driver.block&to=1403%2F05%2F13',
+    },
+    { query: {}, search: '' },
+  ])('$query is written $search and read back without its empty keys', ({ query, search }) => {
+    expect(searchOf(query)).toBe(search);
+    const { from: _empty, ...kept } = query;
+    expect(readQuery(search)).toEqual(kept);
+  });
+
+  it('reads a name typed in Persian as it was typed', () => {
+    expect(readQuery(searchOf({ name: 'رضا کریمی' }))).toEqual({ name: 'رضا کریمی' });
   });
 });
