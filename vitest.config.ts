@@ -3,6 +3,6 @@ import { defineConfig } from 'vitest/config';
 // Each workspace with unit suites brings its own config; e2e runs under Playwright instead.
 export default defineConfig({
   test: {
-    projects: ['app', 'server', 'bench'],
+    projects: ['app', 'desk', 'server', 'bench'],
   },
 });

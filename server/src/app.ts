@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import { isPostgresUrl, type Database } from './db/database';
 import { compressAnswers } from './http/answerCompression';
+import { deskFiles } from './http/deskFiles';
 import { assetLinksRoute } from './http/assetLinks';
 import { readinessRoute } from './http/readiness';
 import { requireDriver } from './http/auth';
@@ -120,6 +121,8 @@ export async function buildServer({
 
   // The Android app's claim on this origin, read by Chrome and Android at /.well-known/.
   assetLinksRoute(app, config.androidApp);
+
+  await deskFiles(app, config);
 
   const dist = config.appDist;
   const hasClient = dist !== null && existsSync(path.join(dist, 'index.html'));

@@ -35,6 +35,8 @@ export interface Config {
   smsOutbox: string | null;
   smsProvider: SmsProviderConfig | null;
   appDist: string | null;
+  // The staff's console, served at /desk/; null: not served.
+  deskDist: string | null;
   // The map's tile server, allowed as an image source in the served app's content policy.
   mapTileOrigin: string;
   // The Android app whose package and signing certificates /.well-known/assetlinks.json lists;
@@ -97,6 +99,7 @@ export function baseConfig(overrides: Partial<Config> = {}): Config {
     smsOutbox: null,
     smsProvider: null,
     appDist: null,
+    deskDist: null,
     mapTileOrigin: defaultMapTileOrigin,
     androidApp: null,
     codeTtlMs: 3 * minute,
@@ -228,6 +231,7 @@ export function readConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
 
   const appDist = set('APP_DIST');
+  const deskDist = set('DESK_DIST');
   const base = baseConfig();
   return {
     ...base,
@@ -247,6 +251,7 @@ export function readConfig(env: Env = process.env): Config {
     smsOutbox: smsOutbox ? resolvePath(smsOutbox, env) : null,
     smsProvider,
     appDist: appDist ? resolvePath(appDist, env) : path.join(serverRoot, '..', 'app', 'dist'),
+    deskDist: deskDist ? resolvePath(deskDist, env) : path.join(serverRoot, '..', 'desk', 'dist'),
     mapTileOrigin: mapTileOrigin ? mapTileOrigin.replace(/\/+$/, '') : base.mapTileOrigin,
     androidApp,
     smsHourlyBudget: smsBudget ? Number(smsBudget) : base.smsHourlyBudget,

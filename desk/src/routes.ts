@@ -1,0 +1,63 @@
+import type { ComponentType } from 'preact';
+import { areasFor, type AreaId } from './access/areas';
+import { may, type PermissionName } from './access/permissions';
+import type { StaffRole } from './access/roles';
+import { matchPath, type Params } from './router/match';
+
+export interface ScreenModule {
+  Screen: ComponentType<{ params: Params }>;
+}
+
+export interface DeskRoute {
+  pattern: string;
+  // The side navigation's entry it belongs under.
+  area: AreaId | null;
+  needs: PermissionName;
+  // Each screen family is fetched the first time it opens.
+  load: () => Promise<ScreenModule>;
+}
+
+export const routes: readonly DeskRoute[] = [
+  {
+    pattern: '/drivers',
+    area: 'drivers',
+    needs: 'readDrivers',
+    load: () => import('./screens/drivers/DriversScreen'),
+  },
+  {
+    pattern: '/drivers/:id',
+    area: 'drivers',
+    needs: 'readDrivers',
+    load: () => import('./screens/drivers/DriverFileScreen'),
+  },
+  { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
+  {
+    pattern: '/staff',
+    area: 'staff',
+    needs: 'manageStaff',
+    load: () => import('./screens/staff/StaffScreen'),
+  },
+  {
+    pattern: '/password',
+    area: null,
+    needs: 'ownAccount',
+    load: () => import('./screens/password/PasswordScreen'),
+  },
+];
+
+export type Resolution =
+  | { kind: 'screen'; route: DeskRoute; params: Params }
+  | { kind: 'home'; to: string }
+  | { kind: 'refused' }
+  | { kind: 'notFound' };
+
+// What a path opens for a role: its screen, the role's first area for the desk's root, or a page
+// that says the role may not see it (the link may have come from a colleague with another role).
+export function resolveRoute(path: string, role: StaffRole): Resolution {
+  if (path === '/' || path === '') return { kind: 'home', to: areasFor(role)[0]?.path ?? '/password' };
+  for (const route of routes) {
+    const params = matchPath(route.pattern, path);
+    if (params) return may(role, route.needs) ? { kind: 'screen', route, params } : { kind: 'refused' };
+  }
+  return { kind: 'notFound' };
+}

@@ -1,0 +1,96 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiResult } from '../http/client';
+import { DataTable, type DeskColumn } from './DataTable';
+import { ListStore, type Page } from './ListStore';
+
+type Row = { id: number; name: string };
+const columns: DeskColumn<Row>[] = [
+  { id: 'name', header: 'نام', cell: (row) => row.name },
+  { id: 'id', header: 'شماره', cell: (row) => String(row.id) },
+];
+
+// A server whose answers the test hands out one at a time, with the cursors it was asked for.
+function server() {
+  const asked: (string | null)[] = [];
+  const waiting: ((answer: ApiResult<Page<Row>>) => void)[] = [];
+  const store = new ListStore<Row>(
+    (_query, cursor) =>
+      new Promise((answer) => {
+        asked.push(cursor);
+        waiting.push(answer);
+      }),
+  );
+  const answer = async (result: ApiResult<Page<Row>>) => {
+    await act(async () => {
+      waiting.shift()?.(result);
+      await Promise.resolve();
+    });
+  };
+  return { store, asked, answer };
+}
+
+const page = (names: string[], next: string | null, total: number | null = null): ApiResult<Page<Row>> => ({
+  ok: true,
+  data: { rows: names.map((name, i) => ({ id: i + 1, name })), next, total },
+});
+
+function draw(store: ListStore<Row>) {
+  render(
+    <DataTable
+      caption="رانندگان"
+      store={store}
+      columns={columns}
+      rowId={(row) => String(row.id)}
+      empty="راننده‌ای پیدا نشد."
+      failedWhat="فهرست رانندگان خوانده نشد."
+    />,
+  );
+}
+
+const bodyRows = () =>
+  within(screen.getByRole('table', { name: 'رانندگان' }))
+    .getAllByRole('row')
+    .slice(1);
+
+describe('the list table', () => {
+  afterEach(() => cleanup());
+
+  it('shows loading, then the rows and the total, pages forward and back by the cursors it was given', async () => {
+    const { store, asked, answer } = server();
+    void store.show({});
+    draw(store);
+    expect(screen.getByRole('status').textContent).toBe('در حال بارگذاری…');
+    await answer(page(['رضا', 'علی'], 'c2', 3));
+    expect(bodyRows().map((row) => row.textContent)).toEqual(['رضا1', 'علی2']);
+    expect(screen.getByText('صفحهٔ ۱ از ۳ مورد')).toBeTruthy();
+    const previous = screen.getByRole('button', { name: 'صفحهٔ قبل' }) as HTMLButtonElement;
+    expect(previous.disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'صفحهٔ بعد' }));
+    await answer(page(['سارا'], null));
+    expect(bodyRows().map((row) => row.textContent)).toEqual(['سارا1']);
+    expect(screen.getByText('صفحهٔ ۲')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'صفحهٔ بعد' }) as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'صفحهٔ قبل' }));
+    await answer(page(['رضا', 'علی'], 'c2', 3));
+    expect(asked).toEqual([null, 'c2', null]);
+  });
+
+  it('says what failed and asks the same page again on retry', async () => {
+    const { store, asked, answer } = server();
+    void store.show({});
+    draw(store);
+    await answer({ ok: false, failure: { kind: 'offline' } });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('فهرست رانندگان خوانده نشد.');
+    expect(alert.textContent).toContain('اتصال به اینترنت برقرار نیست.');
+    fireEvent.click(within(alert).getByRole('button', { name: 'تلاش دوباره' }));
+    await answer(page([], null, 0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('راننده‌ای پیدا نشد.')).toBeTruthy();
+    expect(asked).toEqual([null, null]);
+  });
+});

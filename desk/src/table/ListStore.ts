@@ -1,0 +1,85 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { ApiResult } from '../http/client';
+import type { Failure } from '../http/failure';
+import type { Query } from '../router/location';
+import { back, canGoBack, firstPage, forward, type CursorStack } from './cursorStack';
+
+export interface Page<Row> {
+  rows: readonly Row[];
+  next: string | null;
+  // Absent when the server does not count (or counts only on the first page).
+  total: number | null;
+}
+
+export type PageLoader<Row> = (query: Query, cursor: string | null) => Promise<ApiResult<Page<Row>>>;
+
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
+// One list screen's pages under the filters its URL names. An answer that comes after a newer
+// request was made is dropped, so a quick change of filters never shows an older list.
+export class ListStore<Row> {
+  status: ListStatus = 'loading';
+  page: Page<Row> | null = null;
+  failure: Failure | null = null;
+  // The page shown; `wanted` is the one asked for, which a retry asks for again.
+  stack: CursorStack = firstPage;
+  private wanted: CursorStack = firstPage;
+  private query: Query = {};
+  private ticket = 0;
+
+  constructor(private readonly loader: PageLoader<Row>) {
+    makeObservable<ListStore<Row>, 'read'>(this, {
+      status: observable,
+      page: observable.ref,
+      failure: observable.ref,
+      stack: observable.ref,
+      read: action,
+    });
+  }
+
+  get canGoBack(): boolean {
+    return canGoBack(this.stack);
+  }
+
+  show(query: Query): Promise<void> {
+    this.query = query;
+    return this.read(firstPage);
+  }
+
+  nextPage(): Promise<void> {
+    const next = this.page?.next;
+    return next ? this.read(forward(this.stack, next)) : Promise.resolve();
+  }
+
+  previousPage(): Promise<void> {
+    return this.read(back(this.stack));
+  }
+
+  retry(): Promise<void> {
+    return this.read(this.wanted);
+  }
+
+  // The shown page again, after an action changed its rows.
+  refresh(): Promise<void> {
+    return this.read(this.stack);
+  }
+
+  private async read(stack: CursorStack): Promise<void> {
+    const ticket = ++this.ticket;
+    this.wanted = stack;
+    this.status = 'loading';
+    this.failure = null;
+    const result = await this.loader(this.query, stack.current);
+    if (ticket !== this.ticket) return;
+    runInAction(() => {
+      if (result.ok) {
+        this.page = result.data;
+        this.stack = stack;
+        this.status = 'ready';
+      } else {
+        this.failure = result.failure;
+        this.status = 'failed';
+      }
+    });
+  }
+}
