@@ -75,6 +75,24 @@ export async function smsCode(market: MarketServer, mobile: string, after: numbe
   return code;
 }
 
+// A session of the driver's through the sign-in API, as another phone of theirs would hold.
+export async function driverSession(market: MarketServer, driver: Driver): Promise<string> {
+  const post = (path: string, body: object) =>
+    fetch(`${market.url}/apiv2/public/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const sent = (await market.outbox()).length;
+  const who = { mobile: driver.mobile, smart_number: driver.smartNumber };
+  expect((await post('login', who)).ok).toBe(true);
+  const code = await smsCode(market, driver.mobile, sent);
+  const verified = (await (await post('code-verify', { ...who, code })).json()) as {
+    data: { access_token: string };
+  };
+  return verified.data.access_token;
+}
+
 // Signs a driver in through the sign-in screens, as a driver would.
 export async function signIn(page: Page, market: MarketServer, driver: Driver): Promise<void> {
   const sent = (await market.outbox()).length;

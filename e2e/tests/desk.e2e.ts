@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
-import { newDriver, operator, type Driver } from '../harness/market';
+import { driverApi, driverSession, newDriver, operator, type Driver } from '../harness/market';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
 const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
@@ -132,12 +132,10 @@ test.describe('the desk', () => {
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     // Called anyway, with the session's own CSRF token.
     const status = await page.evaluate(async () => {
+      const session = (await (await fetch('/apiv2/operator/session')).json()) as { csrf_token: string };
       const answer = await fetch('/apiv2/operator/staff', {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'x-csrf-token': localStorage.getItem('velmoran.desk.csrf') ?? '',
-        },
+        headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrf_token },
         body: JSON.stringify({ login: 'sneaky', name: 'کسی', role: 'admin', password: 'a long password' }),
       });
       return answer.status;
@@ -167,6 +165,24 @@ test.describe('the desk', () => {
     await expect(heading(page, 'رضا کریمی')).toBeVisible();
     await expect(page.getByRole('heading', { name: /^کیف پول: / })).toBeVisible();
     await audit.check('driver file');
+
+    // Two phones signed in: one session ended by its own button, the other stays.
+    const first = await driverSession(market, driver);
+    const second = await driverSession(market, driver);
+    await page.reload();
+    const sessions = page.getByRole('table', { name: 'نشست‌های باز راننده' }).getByRole('row');
+    await expect(sessions).toHaveCount(3);
+    await sessions
+      .nth(2)
+      .getByRole('button', { name: /^بستن این نشست/ })
+      .click();
+    const endOne = dialog(page, 'بستن یک نشست رضا کریمی');
+    await audit.check('end one session dialog');
+    await endOne.getByRole('button', { name: 'بستن این نشست' }).click();
+    await expect(page.getByText('نشست رضا کریمی بسته شد.')).toBeVisible();
+    await expect(sessions).toHaveCount(2);
+    expect(await driverApi(market, first, 'navy/current-cargo', {})).toBe(401);
+    expect(await driverApi(market, second, 'navy/current-cargo', {})).toBe(200);
 
     await page.getByRole('button', { name: 'مسدود کردن' }).click();
     const block = dialog(page, 'مسدود کردن رضا کریمی');
@@ -213,9 +229,10 @@ test.describe('the desk', () => {
     await message.getByLabel('متن پیام').fill('مدارک خودرو را به‌روز کنید.');
     // The session ends elsewhere (another tab signs out).
     const ended = await page.evaluate(async () => {
+      const session = (await (await fetch('/apiv2/operator/session')).json()) as { csrf_token: string };
       const answer = await fetch('/apiv2/operator/session', {
         method: 'DELETE',
-        headers: { 'x-csrf-token': localStorage.getItem('velmoran.desk.csrf') ?? '' },
+        headers: { 'x-csrf-token': session.csrf_token },
       });
       return answer.status;
     });

@@ -24,7 +24,13 @@ export const permissions = {
   },
   manageDrivers: {
     roles: dispatch,
-    routes: ['POST /drivers/block', 'POST /drivers/unblock', 'POST /messages', 'POST /tokens/revoke'],
+    routes: [
+      'POST /drivers/block',
+      'POST /drivers/unblock',
+      'POST /messages',
+      'POST /tokens/revoke',
+      'POST /drivers/:id/sessions/:session/revoke',
+    ],
   },
   manageStaff: {
     roles: adminOnly,

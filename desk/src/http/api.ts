@@ -12,7 +12,7 @@ export function onSignedOut(listener: () => void): () => void {
 // The desk's one client of the staff API.
 export const api = createApiClient({
   fetch: (input, init) => fetch(input, init),
-  csrfToken: () => csrfToken.get() ?? csrfToken.fallback(),
+  csrfToken: () => csrfToken.get(),
   onSignedOut: () => {
     for (const listener of signedOutListeners) listener();
   },

@@ -1,35 +1,15 @@
-// The session's CSRF token: the sign-in hands it out once, and GET session does not repeat it, so
-// it is kept where every tab of the desk finds it (the session cookie itself is HttpOnly).
-const key = 'velmoran.desk.csrf';
+// The session's CSRF token, held in this tab only: the sign-in hands it out, and GET session
+// gives it again to a tab opened or reloaded later (the session cookie itself is HttpOnly).
+let current: string | null = null;
 
 export const csrfToken = {
   get(): string | null {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
+    return current;
   },
   set(token: string): void {
-    try {
-      localStorage.setItem(key, token);
-    } catch {
-      // A browser that stores nothing keeps the desk working in this tab until a reload.
-    }
-    memory = token;
+    current = token;
   },
   clear(): void {
-    try {
-      localStorage.removeItem(key);
-    } catch {
-      // Nothing was stored.
-    }
-    memory = null;
-  },
-  // The token of this tab when storage refuses it.
-  fallback(): string | null {
-    return memory;
+    current = null;
   },
 };
-
-let memory: string | null = null;

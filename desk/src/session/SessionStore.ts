@@ -38,20 +38,19 @@ export class SessionStore {
       this.status = 'checking';
       this.startFailure = null;
     });
-    // Without the token that came with the sign-in, no write would pass: sign in again.
-    if (this.csrf.get() === null) {
-      runInAction(() => (this.status = 'signedOut'));
-      return;
-    }
     const result = await this.api.call({
       method: 'GET',
       path: 'session',
-      read: (json) => readStaffMember(fields(json, 'session').staff),
+      read: (json) => {
+        const answer = fields(json, 'session');
+        return { staff: readStaffMember(answer.staff), csrf: text(answer, 'csrf_token') };
+      },
       signIn: true,
     });
     runInAction(() => {
       if (result.ok) {
-        this.staff = result.data;
+        this.csrf.set(result.data.csrf);
+        this.staff = result.data.staff;
         this.status = 'signedIn';
       } else if (result.failure.kind === 'signedOut' || result.failure.kind === 'unreadable') {
         this.csrf.clear();

@@ -115,6 +115,7 @@ export async function operatorApi(app: FastifyInstance, opts: OperatorApiOptions
   });
   app.decorateRequest('staff', null);
   app.decorateRequest('staffSession', null);
+  app.decorateRequest('staffCsrf', null);
   app.addHook('onRequest', requireStaff(staff, key));
   staffRoutes(app, { staff, db: ctx.db as Kysely<DB>, secureCookie: opts.secureCookie });
 

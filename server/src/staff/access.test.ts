@@ -166,7 +166,14 @@ describeOnDatabases('the console session', (t) => {
       url: '/apiv2/operator/session',
       headers: { cookie: session.cookie },
     });
-    expect(who.json()).toMatchObject({ actor: 'desk', role: 'admin' });
+    // A tab opened later learns the same token from the cookie's session, and only from it.
+    expect(who.json()).toMatchObject({ actor: 'desk', role: 'admin', csrf_token: csrf });
+    const byToken = await t().app.inject({
+      method: 'GET',
+      url: '/apiv2/operator/session',
+      headers: { authorization: `Bearer ${operatorKey}` },
+    });
+    expect(byToken.json()).not.toHaveProperty('csrf_token');
 
     const out = await t().app.inject({
       method: 'DELETE',

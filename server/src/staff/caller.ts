@@ -11,8 +11,9 @@ export const csrfHeader = 'x-csrf-token';
 declare module 'fastify' {
   interface FastifyRequest {
     staff: Actor | null;
-    // The cookie's session id, when the caller came with one.
+    // The cookie's session id and its CSRF token, when the caller came with one.
     staffSession: string | null;
+    staffCsrf: string | null;
   }
 }
 
@@ -55,6 +56,7 @@ export function requireStaff(staff: StaffService, operatorKey: string | null) {
             .send({ message: 'a write with the session cookie needs the x-csrf-token header' });
         caller = session.actor;
         request.staffSession = sessionId;
+        request.staffCsrf = session.csrfToken;
       }
     }
     if (!caller) return reply.status(401).send({ message: 'sign in, or send a staff token' });

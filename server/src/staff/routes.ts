@@ -79,7 +79,10 @@ export function staffRoutes(app: FastifyInstance, { staff, db, secureCookie }: S
     async (request) => {
       const actor = callerOf(request);
       if (actor.kind === 'key') return { actor: 'operator key', role: 'admin' };
-      return { actor: actor.login, role: actor.role, staff: await staff.byLogin(actor.login) };
+      // A console tab opened after the sign-in learns the session's CSRF token here; another
+      // site cannot read this answer, and the cookie is never sent to one (SameSite=Strict).
+      const csrf = request.staffCsrf === null ? {} : { csrf_token: request.staffCsrf };
+      return { actor: actor.login, role: actor.role, staff: await staff.byLogin(actor.login), ...csrf };
     },
   );
 

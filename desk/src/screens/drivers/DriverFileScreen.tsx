@@ -10,7 +10,7 @@ import { useDesk } from '../../deskContext';
 import { formatToman } from '../../format/amounts';
 import { formatDateTime } from '../../format/dates';
 import { toPersianDigits } from '../../format/digits';
-import { driverName } from '../../models/drivers';
+import { driverName, type DriverSession } from '../../models/drivers';
 import { Loadable } from '../../models/load';
 import type { Params } from '../../router/match';
 import { StaticTable } from '../../table/StaticTable';
@@ -35,6 +35,7 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
   const [cities] = useState(() => catalogue('city'));
   const [tonnages] = useState(() => catalogue('tonnage'));
   const [open, setOpen] = useState<Open>(null);
+  const [ending, setEnding] = useState<DriverSession | null>(null);
   const [revision, setRevision] = useState(0);
   useEffect(() => void file.load(), [file]);
   const driver = file.value;
@@ -63,6 +64,7 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
   const name = driverName(driver);
   const done = (notice: string) => {
     setOpen(null);
+    setEnding(null);
     notices.show(notice);
     void file.load();
     setRevision((n) => n + 1);
@@ -194,7 +196,7 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
           <StaticTable
             caption="نشست‌های باز راننده"
             rows={driver.sessions}
-            columns={sessionColumns}
+            columns={sessionColumns(manages ? setEnding : undefined)}
             rowId={(s) => String(s.id)}
             empty="راننده اکنون در هیچ دستگاهی وارد نیست."
           />
@@ -237,6 +239,22 @@ export const Screen = observer(function DriverFileScreen({ params }: { params: P
           onDone={() => done(`نشست‌های ${name} بسته شد.`)}
         >
           <p>راننده از همهٔ دستگاه‌ها خارج می‌شود و برای ادامه باید دوباره وارد شود.</p>
+        </ConfirmDialog>
+      ) : null}
+      {ending ? (
+        <ConfirmDialog
+          title={`بستن یک نشست ${name}`}
+          confirm="بستن این نشست"
+          tone="danger"
+          failedWhat="نشست بسته نشد."
+          action={() => driversApi.revokeSession(driver.id, ending.id)}
+          onClose={() => setEnding(null)}
+          onDone={() => done(`نشست ${name} بسته شد.`)}
+        >
+          <p>
+            راننده در دستگاهی که از {formatDateTime(ending.createdAt)} وارد شده است خارج می‌شود؛ نشست‌های
+            دیگرش می‌مانند.
+          </p>
         </ConfirmDialog>
       ) : null}
       {open === 'message' ? (

@@ -1,3 +1,4 @@
+import { Button } from '../../components/Button';
 import { formatDateTime } from '../../format/dates';
 import { toPersianDigits } from '../../format/digits';
 import type { DriverRequest, DriverSession, DriverTrip, DriverTurn } from '../../models/drivers';
@@ -26,7 +27,21 @@ export function turnColumns(cityName: (id: number) => string): DeskColumn<Driver
   ];
 }
 
-export const sessionColumns: DeskColumn<DriverSession>[] = [
-  { id: 'created', header: 'آغاز نشست', cell: (s) => formatDateTime(s.createdAt) },
-  { id: 'expires', header: 'پایان اعتبار', cell: (s) => formatDateTime(s.expiresAt) },
-];
+// With `onEnd`, each session has its own button to end it.
+export function sessionColumns(onEnd?: (session: DriverSession) => void): DeskColumn<DriverSession>[] {
+  const columns: DeskColumn<DriverSession>[] = [
+    { id: 'created', header: 'آغاز نشست', cell: (s) => formatDateTime(s.createdAt) },
+    { id: 'expires', header: 'پایان اعتبار', cell: (s) => formatDateTime(s.expiresAt) },
+  ];
+  if (onEnd)
+    columns.push({
+      id: 'end',
+      header: 'بستن',
+      cell: (s) => (
+        <Button onClick={() => onEnd(s)} label={`بستن این نشست، آغاز ${formatDateTime(s.createdAt)}`}>
+          بستن این نشست
+        </Button>
+      ),
+    });
+  return columns;
+}

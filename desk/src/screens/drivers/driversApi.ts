@@ -41,6 +41,12 @@ export const driversApi = {
     }),
   revokeSessions: (mobile: string) =>
     api.call({ method: 'POST', path: 'tokens/revoke', body: { mobile }, read: readMobileAnswer }),
+  revokeSession: (driverId: number, sessionId: number) =>
+    api.call({
+      method: 'POST',
+      path: `drivers/${driverId}/sessions/${sessionId}/revoke`,
+      read: (json) => flag(fields(json, 'answer'), 'revoked'),
+    }),
   message: (mobile: string, title: string, messageText: string) =>
     api.call({
       method: 'POST',
