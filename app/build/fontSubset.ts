@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -84,8 +84,9 @@ async function cachedSubset(): Promise<{ file: string; data: Buffer }> {
   if (kept) return { file, data: kept };
   const data = await subsetIranSans(source);
   await mkdir(path.dirname(file), { recursive: true });
-  // Other builds may start at the same time: each writes its own file and renames it into place.
-  const partial = `${file}.${process.pid}.partial`;
+  // Other builds may start at the same time, in this process too (the client's and the desk's
+  // configs): each writes a file of its own name and renames it into place.
+  const partial = `${file}.${process.pid}.${randomUUID()}.partial`;
   await writeFile(partial, data);
   await rename(partial, file);
   return { file, data };
