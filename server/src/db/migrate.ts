@@ -15,7 +15,7 @@ import { staffAccounts } from './migrations/012_staff';
 import { versionWithdrawal } from './migrations/013_version_withdrawal';
 import { driverBlock } from './migrations/014_driver_block';
 import { staffEvents } from './migrations/015_staff_events';
-import { listIndexes } from './migrations/016_list_indexes';
+import { listIndexes } from './migrations/019_list_indexes';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -37,7 +37,7 @@ function provider(database: Database): MigrationProvider {
         '013_version_withdrawal': versionWithdrawal,
         '014_driver_block': driverBlock,
         '015_staff_events': staffEvents(database.dialect),
-        '016_list_indexes': listIndexes(database.dialect),
+        '019_list_indexes': listIndexes(database.dialect),
       };
     },
   };

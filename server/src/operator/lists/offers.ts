@@ -28,7 +28,7 @@ type Cargoes = ExpressionBuilder<DB & { c: DB['cargoes'] }, 'c'>;
 
 const column = (name: 'step' | 'driver_id' | 'open' | 'closed_by_staff') => sql.ref(`c.${name}`);
 
-// stateOf in SQL. Its text is the one migration 016 indexes, literals included, so that a tab's
+// stateOf in SQL. Its text is the one migration 019 indexes, literals included, so that a tab's
 // rows and its count are read from that index: a change here needs a migration there.
 export const stateExpression = sql<OfferState>`case when ${column('step')} = ${sql.lit(Step.completed)} then 'done' when ${column('step')} = ${sql.lit(Step.cancel)} then 'closed' when ${column('driver_id')} is not null then 'in_progress' when ${column('open')} = 1 then 'open' when ${column('closed_by_staff')} = 1 then 'closed' else 'taken' end`;
 
