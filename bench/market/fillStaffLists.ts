@@ -3,7 +3,8 @@ import type { DB } from '../../server/src/db/schema';
 
 // A large marketplace in a PostgreSQL database, written by the database itself (generate_series)
 // so that a million rows take seconds: `drivers` drivers, `offers` offers in every state, ten
-// requests each from ten different drivers, and a call log per offer in ten.
+// requests each from ten different drivers, a call log per offer in ten, every driver in the queue
+// of one of ten cities, and fifty messages per driver.
 export async function fillStaffLists(
   db: Kysely<DB>,
   { drivers, offers, now }: { drivers: number; offers: number; now: number },
@@ -56,5 +57,27 @@ export async function fillStaffLists(
     insert into call_logs (driver_id, cargo_id, tel, created_at)
     select r.driver_id, r.cargo_id, '09121234567', r.created_at from cargo_requests r where r.id % 100 = 0
   `.execute(db);
-  await sql`analyze`.execute(db);
+  await sql`
+    with cs as (select array_agg(id order by id) as cities from (select id from cities order by id limit 10) c),
+    queued as (
+      select d.id as driver_id, cs.cities[1 + d.id % 10] as city_id from drivers d cross join cs
+      where d.mobile like '0915%'
+    )
+    insert into turns (driver_id, city_id, turn, created_at)
+    select driver_id, city_id, row_number() over (partition by city_id order by driver_id), ${now}::bigint
+    from queued
+  `.execute(db);
+  await sql`
+    insert into turn_counters (city_id, last) select city_id, max(turn) from turns group by city_id
+  `.execute(db);
+  await sql`
+    with ds as (select array_agg(id order by id) as drivers from drivers where mobile like '0915%')
+    insert into messages (driver_id, title, text, created_at)
+    select ds.drivers[1 + g % array_length(ds.drivers, 1)], 'پیام ' || g, 'متن پیام شماره ' || g,
+      ${now}::bigint - (${drivers * 50} - g) * 1000::bigint
+    from ds cross join generate_series(1, ${drivers * 50}) g
+  `.execute(db);
+  // A live database's tables have been vacuumed by autovacuum; rows written a moment ago have not,
+  // and until they are, every index-only read looks each row up in the table.
+  await sql`vacuum analyze`.execute(db);
 }

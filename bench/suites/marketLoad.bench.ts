@@ -1,11 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { runMarketLoad, type LoadOptions } from '../../server/test/loadScenario';
-import {
-  postgresBinaries,
-  startThrowawayPostgres,
-  terminateConnections,
-  type ThrowawayPostgres,
-} from '../../server/test/throwawayPostgres';
+import { terminateConnections } from '../../server/test/throwawayPostgres';
+import { benchPostgres } from '../market/benchPostgres';
 import type { Benchmark } from '../measure';
 
 const MB = 1024 * 1024;
@@ -23,32 +19,21 @@ const downMs = 1_000;
 export const marketLoad: Benchmark = {
   name: 'market-load',
   async run() {
-    let adminUrl = process.env.BENCH_DATABASE_URL ?? '';
-    let cluster: ThrowawayPostgres | undefined;
-    if (adminUrl === '') {
-      const bindir = postgresBinaries();
-      if (bindir === undefined) {
-        console.log(
-          "  skipped: BENCH_DATABASE_URL is not set and PostgreSQL's binaries (postgres, initdb, pg_ctl) are not on this machine",
-        );
-        return [];
-      }
-      cluster = await startThrowawayPostgres(bindir);
-      adminUrl = cluster.url;
-    }
-    const own = cluster;
+    const postgres = await benchPostgres();
+    if (!postgres) return [];
+    const { adminUrl, cluster } = postgres;
     const faults: LoadOptions['faults'] = async ({ database }) => {
       await sleep(outageAtMs);
-      if (own) {
-        await own.stop();
+      if (cluster) {
+        await cluster.stop();
         await sleep(downMs);
-        await own.start();
+        await cluster.start();
       } else {
         await terminateConnections(adminUrl, database);
       }
     };
     console.log(
-      own
+      cluster
         ? `  PostgreSQL is restarted (${downMs} ms down) ${outageAtMs / 1000} s into the run`
         : `  the servers' connections are ended ${outageAtMs / 1000} s into the run (BENCH_DATABASE_URL is not restarted)`,
     );

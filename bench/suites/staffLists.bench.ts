@@ -8,11 +8,7 @@ import { migrate } from '../../server/src/db/migrate';
 import { seedDemo } from '../../server/src/db/seed';
 import { MemorySmsSender } from '../../server/src/services/sms/consoleSender';
 import { systemClock } from '../../server/src/clock';
-import {
-  postgresBinaries,
-  startThrowawayPostgres,
-  type ThrowawayPostgres,
-} from '../../server/test/throwawayPostgres';
+import { benchPostgres } from '../market/benchPostgres';
 import { fillStaffLists } from '../market/fillStaffLists';
 import type { Benchmark, Figure } from '../measure';
 
@@ -23,23 +19,13 @@ const operatorKey = 'operator-key-of-the-list-run';
 
 // The staff's list endpoints on PostgreSQL with 100,000 offers and 1,000,000 requests: each is
 // called 200 times (the first page, filtered pages and pages deep behind a cursor), one call at a
-// time, and its 99th percentile printed against the goal.
+// time, and its median and 99th percentile printed against the goal.
 export const staffLists: Benchmark = {
   name: 'staff-lists',
   async run() {
-    let adminUrl = process.env.BENCH_DATABASE_URL ?? '';
-    let cluster: ThrowawayPostgres | undefined;
-    if (adminUrl === '') {
-      const bindir = postgresBinaries();
-      if (bindir === undefined) {
-        console.log(
-          "  skipped: BENCH_DATABASE_URL is not set and PostgreSQL's binaries are not on this machine",
-        );
-        return [];
-      }
-      cluster = await startThrowawayPostgres(bindir);
-      adminUrl = cluster.url;
-    }
+    const postgres = await benchPostgres();
+    if (!postgres) return [];
+    const { adminUrl, cluster } = postgres;
     const name = `velmoran_lists_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
@@ -75,12 +61,13 @@ export const staffLists: Benchmark = {
         if (answer.statusCode !== 200) throw new Error(`${path}: ${answer.statusCode} ${answer.body}`);
         return answer.json() as { next?: string | null };
       };
-      const ids = async (table: 'cities' | 'drivers' | 'cargoes') =>
+      const ids = async (table: 'cities' | 'drivers' | 'cargoes' | 'tarabars') =>
         (await database.db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
-      const [cities, driverIds, cargoIds] = await Promise.all([
+      const [cities, driverIds, cargoIds, tarabars] = await Promise.all([
         ids('cities'),
         ids('drivers'),
         ids('cargoes'),
+        ids('tarabars'),
       ]);
       const at = <T>(list: T[], i: number) => list[(i * 7919) % list.length] as T;
 
@@ -95,10 +82,13 @@ export const staffLists: Benchmark = {
           label: 'offers by route',
           path: (i) => `cargoes?city_id=${at(cities, i)}&des_id=${at(cities, i + 1)}`,
         },
+        { label: 'offers by carrier', path: (i) => `cargoes?tarabar_id=${at(tarabars, i)}` },
         { label: 'offers by words', path: (i) => `cargoes?q=${encodeURIComponent(`فرستنده ${i % 997}`)}` },
         { label: 'offers by price', path: () => 'cargoes?sort=price' },
         { label: 'offers, pages behind a cursor', path: () => 'cargoes?state=open', deep: true },
+        { label: 'offers by price, pages behind a cursor', path: () => 'cargoes?sort=price', deep: true },
         { label: 'one offer', path: (i) => `cargoes/${at(cargoIds, i)}` },
+        { label: 'calls about an offer', path: (i) => `cargoes/${at(cargoIds, i)}/calls` },
         { label: 'requests, first page', path: () => 'requests/list' },
         {
           label: 'requests by status',
@@ -107,9 +97,19 @@ export const staffLists: Benchmark = {
         { label: 'requests of an offer', path: (i) => `requests/list?cargo_id=${at(cargoIds, i)}` },
         { label: 'requests of a driver', path: (i) => `requests/list?driver_id=${at(driverIds, i)}` },
         { label: 'requests, pages behind a cursor', path: () => 'requests/list', deep: true },
+        {
+          label: 'requests by status, pages behind a cursor',
+          path: () => 'requests/list?status=accept',
+          deep: true,
+        },
         { label: 'trips in progress', path: () => 'trips?current=true' },
+        { label: 'trips by step', path: (i) => `trips?step=${[7, 16, 6][i % 3]}` },
+        { label: 'drivers, first page', path: () => 'drivers' },
         { label: 'drivers by mobile', path: (i) => `drivers?mobile=0915${String(i % 100).padStart(2, '0')}` },
         { label: 'one driver', path: (i) => `drivers/${at(driverIds, i)}` },
+        { label: "a city's queue", path: (i) => `turns?city_id=${cities[i % 10]}` },
+        { label: 'messages, first page', path: () => 'messages' },
+        { label: 'messages to a driver', path: (i) => `messages?driver_id=${at(driverIds, i)}` },
       ];
       const figures: Figure[] = [{ label: 'offers / requests', value: offers, unit: `/ ${offers * 10}` }];
       for (const list of lists) {

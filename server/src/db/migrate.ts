@@ -16,6 +16,7 @@ import { versionWithdrawal } from './migrations/013_version_withdrawal';
 import { driverBlock } from './migrations/014_driver_block';
 import { staffEvents } from './migrations/015_staff_events';
 import { allCities } from './migrations/018_all_cities';
+import { listIndexes } from './migrations/019_list_indexes';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -38,6 +39,7 @@ function provider(database: Database): MigrationProvider {
         '014_driver_block': driverBlock,
         '015_staff_events': staffEvents(database.dialect),
         '018_all_cities': allCities,
+        '019_list_indexes': listIndexes(database.dialect),
       };
     },
   };

@@ -1,11 +1,15 @@
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { requestCargo, reservedOffer } from '../../../test/cargoStates';
 import { describeOnDatabases } from '../../../test/harness';
+import { listOffers, stateExpression } from './offers';
+import { listRequests } from './records';
 
 interface Listed {
   items: Array<Record<string, unknown> & { id: number }>;
   next: string | null;
-  total: number;
+  total?: number;
+  count_limit?: number;
   totals?: Record<string, number>;
 }
 
@@ -20,20 +24,20 @@ describeOnDatabases('the staff’s lists', (t) => {
     return answer.body as unknown as Listed;
   };
   const everyPage = async (path: string, limit: number, between?: () => Promise<unknown>) => {
-    const seen: number[] = [];
+    const pages: Listed[] = [];
     let next: string | null = null;
     do {
       const cursor: string = next === null ? '' : `&cursor=${encodeURIComponent(next)}`;
       const page = await list(`${path}&limit=${limit}${cursor}`);
-      seen.push(...page.items.map((item) => item.id));
+      pages.push(page);
       next = page.next;
       await between?.();
     } while (next !== null);
-    return seen;
+    return pages;
   };
 
-  it('puts every offer in one state, with a total per state for the tabs', async () => {
-    const mark = tag();
+  // Seven offers titled with `mark`, in every state: two open, one of each other but two closed.
+  const offersInEveryState = async (mark: string) => {
     const cargo = (title: string) => t().factories.cargo({ title: `${title} ${mark}` });
     const open = [await cargo('باز'), await cargo('باز')];
     const taken = await reservedOffer(t(), await t().factories.driver());
@@ -45,18 +49,21 @@ describeOnDatabases('the staff’s lists', (t) => {
     await t().operator('POST', `cargoes/${cancelled}/step`, { code: 15 });
     const closed = await cargo('بسته');
     await t().operator('POST', `cargoes/${closed}/close`);
+    return {
+      carried,
+      byState: { open, taken: [taken], in_progress: [carried], done: [done], closed: [cancelled, closed] },
+    };
+  };
+
+  it('puts every offer in one state, with a total per state for the tabs', async () => {
+    const mark = tag();
+    const { byState, carried } = await offersInEveryState(mark);
 
     const all = await list(`cargoes?q=${encodeURIComponent(mark)}`);
     expect(all.totals).toEqual({ open: 2, taken: 1, in_progress: 1, done: 1, closed: 2 });
     expect(all.total).toBe(7);
-    const expected = {
-      open,
-      taken: [taken],
-      in_progress: [carried],
-      done: [done],
-      closed: [cancelled, closed],
-    };
-    for (const [state, ids] of Object.entries(expected)) {
+    expect(all.count_limit).toBe(10_000);
+    for (const [state, ids] of Object.entries(byState)) {
       const page = await list(`cargoes?q=${encodeURIComponent(mark)}&state=${state}`);
       expect(
         page.items.map((i) => i.id).sort((a, b) => a - b),
@@ -76,18 +83,113 @@ describeOnDatabases('the staff’s lists', (t) => {
   it('neither skips nor repeats a row while rows are added between pages, in every order', async () => {
     const mark = tag();
     const first = [];
+    // Ties on the price, and offers without one (after every priced one).
     for (let i = 0; i < 7; i++)
-      first.push(await t().factories.cargo({ title: `صفحه ${mark}`, price: (i % 3) * 1000 }));
+      first.push(await t().factories.cargo({ title: `صفحه ${mark}`, price: i < 2 ? null : (i % 3) * 1000 }));
     const added: number[] = [];
     const addOne = async () => added.push(await t().factories.cargo({ title: `صفحه ${mark}`, price: 1000 }));
+    const order = {
+      newest: (a: Listed['items'][number], b: Listed['items'][number]) => b.id - a.id,
+      oldest: (a: Listed['items'][number], b: Listed['items'][number]) => a.id - b.id,
+      price: (a: Listed['items'][number], b: Listed['items'][number]) =>
+        Number(b.price ?? -1) - Number(a.price ?? -1) || b.id - a.id,
+    };
 
-    for (const sort of ['newest', 'oldest', 'price']) {
+    for (const sort of ['newest', 'oldest', 'price'] as const) {
       const before = [...added];
-      const seen = await everyPage(`cargoes?q=${encodeURIComponent(mark)}&sort=${sort}`, 3, addOne);
+      const pages = await everyPage(`cargoes?q=${encodeURIComponent(mark)}&sort=${sort}`, 3, addOne);
+      const items = pages.flatMap((page) => page.items);
+      const seen = items.map((item) => item.id);
       expect(new Set(seen).size, sort).toBe(seen.length);
       // Every row there at the start is seen once; rows added later may or may not be.
       for (const id of [...first, ...before]) expect(seen, `${sort}: ${id}`).toContain(id);
-      if (sort === 'newest') expect(seen).toEqual([...seen].sort((a, b) => b - a));
+      expect(items, sort).toEqual([...items].sort(order[sort]));
+      // The count comes with the first page only.
+      expect(pages[0]?.total, sort).toBe(first.length + before.length);
+      expect(
+        pages.slice(1).every((page) => !('total' in page) && !('totals' in page)),
+        sort,
+      ).toBe(true);
+    }
+  });
+
+  it('counts up to the limit it is given, the rows listed all the same', async () => {
+    const mark = tag();
+    const { byState } = await offersInEveryState(mark);
+    const db = t().services.ctx.db;
+    const each = (n: number) => ({ open: n, taken: n, in_progress: n, done: n, closed: n });
+    const cases = [
+      // Without filters each state is counted from the index up to the limit; the suite's other
+      // offers are in every state too, so each count reaches 1.
+      { name: 'no filter, limit 1', upTo: 1, filter: {}, total: 1, totals: each(1) },
+      { name: 'words, limit 1', upTo: 1, filter: { q: mark }, total: 1, totals: each(1) },
+      {
+        name: 'words, limit 2',
+        upTo: 2,
+        filter: { q: mark },
+        total: 2,
+        totals: { ...each(1), open: 2, closed: 2 },
+      },
+      // Every state under the limit, their sum over it.
+      {
+        name: 'words, limit 6',
+        upTo: 6,
+        filter: { q: mark },
+        total: 6,
+        totals: { ...each(1), open: 2, closed: 2 },
+      },
+      {
+        name: 'words, limit 7',
+        upTo: 7,
+        filter: { q: mark },
+        total: 7,
+        totals: { ...each(1), open: 2, closed: 2 },
+      },
+    ];
+    for (const { name, upTo, filter, total, totals } of cases) {
+      const page = await listOffers(db, filter, upTo);
+      expect({ total: page.total, totals: 'totals' in page ? page.totals : undefined }, name).toEqual({
+        total,
+        totals,
+      });
+      expect(page.count_limit, name).toBe(upTo);
+    }
+    const closed = await listOffers(db, { q: mark, state: 'closed' }, 1);
+    expect(closed.total).toBe(1);
+    expect(closed.items.map((i) => i.id).sort()).toEqual([...byState.closed].sort());
+
+    const cargoId = await t().factories.cargo();
+    for (const driver of [await t().factories.driver(), await t().factories.driver()])
+      expect((await requestCargo(t(), driver, cargoId)).status).toBe(201);
+    const requests = await listRequests(db, { cargo_id: cargoId }, 1);
+    expect(requests.total).toBe(1);
+    expect(requests.items).toHaveLength(2);
+  });
+
+  it('reads a tab and the price order through their indexes', async () => {
+    const db = t().services.ctx.db;
+    const cases = [
+      {
+        index: 'cargoes_state',
+        query: sql`select count(*) from cargoes as c where ${stateExpression} = 'taken'`,
+      },
+      {
+        index: 'cargoes_price',
+        query: sql`select c.id from cargoes as c order by coalesce(${sql.ref('c.price')}, -1) desc, c.id desc limit 3`,
+      },
+    ];
+    for (const { index, query } of cases) {
+      const plan = await db.transaction().execute(async (trx) => {
+        if (t().db.database.dialect === 'sqlite') {
+          const { rows } = await sql<{ detail: string }>`explain query plan ${query}`.execute(trx);
+          return rows.map((r) => r.detail).join('\n');
+        }
+        // The suite's tables are small enough for PostgreSQL to read whole otherwise.
+        await sql`set local enable_seqscan = off`.execute(trx);
+        const { rows } = await sql<{ 'QUERY PLAN': string }>`explain ${query}`.execute(trx);
+        return rows.map((r) => r['QUERY PLAN']).join('\n');
+      });
+      expect(plan, index).toContain(index);
     }
   });
 

@@ -1,7 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../../db/schema';
-import { endSteps, Step, stepNames } from '../../services/steps';
-import { decodeCursor, defaultLimit, toPage, type Page, type PageQuery } from './page';
+import { Step, stepNames } from '../../services/steps';
+import { countedUpTo, countLimit, keyset, readPage, type PageQuery } from './page';
 
 // An offer's place in the market, as the console's tabs show it. Every cargo is in exactly one.
 export const offerStates = ['open', 'taken', 'in_progress', 'done', 'closed'] as const;
@@ -26,27 +26,15 @@ export interface OfferFilter extends PageQuery {
 
 type Cargoes = ExpressionBuilder<DB & { c: DB['cargoes'] }, 'c'>;
 
+const column = (name: 'step' | 'driver_id' | 'open' | 'closed_by_staff') => sql.ref(`c.${name}`);
+
+// stateOf in SQL. Its text is the one migration 019 indexes, literals included, so that a tab's
+// rows and its count are read from that index: a change here needs a migration there.
+export const stateExpression = sql<OfferState>`case when ${column('step')} = ${sql.lit(Step.completed)} then 'done' when ${column('step')} = ${sql.lit(Step.cancel)} then 'closed' when ${column('driver_id')} is not null then 'in_progress' when ${column('open')} = 1 then 'open' when ${column('closed_by_staff')} = 1 then 'closed' else 'taken' end`;
+
 // Read from the offer's own row, without a look at its requests: an offer off the market that no
 // driver holds and the staff did not close is one an acceptance reserves (a refusal or a withdrawal
 // puts it back on the market). A reserved offer the staff closed counts as closed.
-const unheld = (eb: Cargoes) =>
-  eb.and([eb('c.open', '=', 0), eb('c.driver_id', 'is', null), eb('c.step', 'not in', endSteps)]);
-
-export function stateCondition(eb: Cargoes, state: OfferState) {
-  switch (state) {
-    case 'open':
-      return eb('c.open', '=', 1);
-    case 'taken':
-      return eb.and([unheld(eb), eb('c.closed_by_staff', '=', 0)]);
-    case 'in_progress':
-      return eb.and([eb('c.driver_id', 'is not', null), eb('c.step', 'not in', endSteps)]);
-    case 'done':
-      return eb('c.step', '=', Step.completed);
-    case 'closed':
-      return eb.or([eb('c.step', '=', Step.cancel), eb.and([unheld(eb), eb('c.closed_by_staff', '=', 1)])]);
-  }
-}
-
 export function stateOf(row: {
   open: number;
   step: number;
@@ -63,36 +51,43 @@ export function stateOf(row: {
 // LIKE's own characters in the typed words match themselves.
 const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+// The offers under the filters other than the state, and whether any narrowed them.
 function filtered(db: Kysely<DB>, filter: OfferFilter) {
   let query = db.selectFrom('cargoes as c');
+  let narrowed = false;
+  const where = (condition: (eb: Cargoes) => Expression<SqlBool>) => {
+    query = query.where(condition);
+    narrowed = true;
+  };
   for (const key of ['city_id', 'des_id', 'tarabar_id', 'vehicle_type_id'] as const) {
     const value = filter[key];
-    if (value !== undefined) query = query.where(`c.${key}`, '=', value);
+    if (value !== undefined) where((eb) => eb(`c.${key}`, '=', value));
   }
-  if (filter.from !== undefined) query = query.where('c.created_at', '>=', filter.from);
-  if (filter.to !== undefined) query = query.where('c.created_at', '<', filter.to);
+  const { from, to } = filter;
+  if (from !== undefined) where((eb) => eb('c.created_at', '>=', from));
+  if (to !== undefined) where((eb) => eb('c.created_at', '<', to));
   const words = filter.q?.trim();
   if (words) {
     const pattern = likePattern(words);
-    query = query.where((eb) =>
+    where((eb) =>
       eb.or(
-        (['title', 'sender', 'receiver', 'owner', 'description'] as const).map((column) =>
-          eb(`c.${column}`, 'like', pattern),
+        (['title', 'sender', 'receiver', 'owner', 'description'] as const).map((name) =>
+          eb(`c.${name}`, 'like', pattern),
         ),
       ),
     );
   }
-  return query;
+  return { query, narrowed };
 }
 
-export async function listOffers(db: Kysely<DB>, filter: OfferFilter) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listOffers(db: Kysely<DB>, filter: OfferFilter, upTo = countLimit) {
   const sort = filter.sort ?? 'newest';
-  const base = filtered(db, filter);
-  const price = (eb: Cargoes) => eb.fn.coalesce('c.price', eb.lit(-1));
+  const { query, narrowed } = filtered(db, filter);
+  const state = filter.state;
+  const price = sql<number>`coalesce(${sql.ref('c.price')}, -1)`;
+  const id = sql.ref('c.id');
 
-  let rows = base
+  let rows = query
     .leftJoin('cities as origin', 'origin.id', 'c.city_id')
     .leftJoin('cities as destination', 'destination.id', 'c.des_id')
     .leftJoin('tarabars as t', 't.id', 'c.tarabar_id')
@@ -117,55 +112,60 @@ export async function listOffers(db: Kysely<DB>, filter: OfferFilter) {
       'c.closed_by_staff',
       'c.created_at',
     ]);
-  if (filter.state) {
-    const state = filter.state;
-    rows = rows.where((eb) => stateCondition(eb, state));
-  }
-  if (sort === 'price') {
-    if (after)
-      rows = rows.where((eb) =>
-        eb.or([
-          eb(price(eb), '<', after.key),
-          eb.and([eb(price(eb), '=', after.key), eb('c.id', '<', after.id)]),
-        ]),
-      );
-    rows = rows.orderBy((eb) => price(eb), 'desc').orderBy('c.id', 'desc');
-  } else {
-    const older = sort === 'newest';
-    if (after) rows = rows.where('c.id', older ? '<' : '>', after.id);
-    rows = rows.orderBy('c.id', older ? 'desc' : 'asc');
-  }
+  if (state) rows = rows.where(stateExpression, '=', state);
 
-  const [found, totals] = await Promise.all([rows.limit(limit + 1).execute(), offerTotals(db, filter)]);
-  const total = filter.state ? totals[filter.state] : Object.values(totals).reduce((a, b) => a + b, 0);
-  const page: Page<unknown> & { totals: Record<OfferState, number> } = {
-    ...toPage(
-      found,
-      limit,
-      total,
-      (row) => (sort === 'price' ? (row.price ?? -1) : row.id),
-      (row) => ({
-        ...row,
-        state: stateOf(row),
-        step_name: stepNames[row.step] ?? null,
-      }),
-    ),
-    totals,
-  };
-  return page;
+  let totals: Record<OfferState, number> | undefined;
+  const page = await readPage(
+    filter,
+    {
+      rows: (after, take) => {
+        if (sort !== 'price') return keyset(rows, 'c.id', sort === 'newest' ? 'desc' : 'asc', after, take);
+        // The row comparison is where PostgreSQL's index on (price, id) starts reading; the price
+        // bound alone is the range SQLite's index reads.
+        const past = after
+          ? rows
+              .where(sql<SqlBool>`(${price}, ${id}) < (${after.key}, ${after.id})`)
+              .where(price, '<=', after.key)
+          : rows;
+        return past.orderBy(price, 'desc').orderBy(id, 'desc').limit(take).execute();
+      },
+      count: async (n) => {
+        totals = await offerTotals(db, query, narrowed, n);
+        const all = Object.values(totals).reduce((a, b) => a + b, 0);
+        return state ? totals[state] : Math.min(all, n);
+      },
+      keyOf: (row) => (sort === 'price' ? (row.price ?? -1) : row.id),
+      present: (row) => ({ ...row, state: stateOf(row), step_name: stepNames[row.step] ?? null }),
+    },
+    upTo,
+  );
+  return totals ? { ...page, totals } : page;
 }
 
-// The count of each state under the same filters, for the tabs.
-async function offerTotals(db: Kysely<DB>, filter: OfferFilter): Promise<Record<OfferState, number>> {
-  const row = await filtered(db, filter)
-    .select((eb) =>
-      offerStates.map((state) =>
-        eb.fn.count<number>(eb.case().when(stateCondition(eb, state)).then(1).end()).as(state),
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  return Object.fromEntries(offerStates.map((state) => [state, Number(row[state])])) as Record<
-    OfferState,
-    number
-  >;
+type Filtered = ReturnType<typeof filtered>['query'];
+
+// The count of each state under the same filters, for the tabs, each up to `upTo`. Without
+// filters, each state's count reads at most `upTo` entries of the state index; with them, the
+// offers they select (through their own index) are counted at once.
+async function offerTotals(
+  db: Kysely<DB>,
+  query: Filtered,
+  narrowed: boolean,
+  upTo: number,
+): Promise<Record<OfferState, number>> {
+  const totals = Object.fromEntries(offerStates.map((state) => [state, 0])) as Record<OfferState, number>;
+  if (narrowed) {
+    const rows = await query
+      .select((eb) => [stateExpression.as('state'), eb.fn.countAll<number | string>().as('n')])
+      .groupBy(stateExpression)
+      .execute();
+    for (const row of rows) totals[row.state] = Math.min(Number(row.n), upTo);
+  } else {
+    const counts = offerStates.map(
+      (state) => sql`${countedUpTo(query.where(stateExpression, '=', state), upTo)} as ${sql.ref(state)}`,
+    );
+    const { rows } = await sql<Record<OfferState, number | string>>`select ${sql.join(counts)}`.execute(db);
+    for (const state of offerStates) totals[state] = Number(rows[0]?.[state] ?? 0);
+  }
+  return totals;
 }

@@ -1,13 +1,35 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { DB } from '../../db/schema';
 import { endSteps, stepNames } from '../../services/steps';
 import { requestStatusNames } from '../../services/views';
-import { decodeCursor, defaultLimit, toPage, type PageQuery } from './page';
+import { countLimit, countUpTo, keyset, readPage, type PageQuery, type PageSource } from './page';
 
 // The console's other lists, newest first (turns in queue order), each paged by id.
 
 const byName = (names: Record<number, string>, name: string | undefined) =>
   name === undefined ? undefined : Number(Object.keys(names).find((code) => names[Number(code)] === name));
+
+// A list shown as read, newest first by `id`: `rows` are the `base` rows (the filters) with the
+// columns shown.
+function newestFirst<
+  BaseDB,
+  BaseTB extends keyof BaseDB,
+  RowDB,
+  RowTB extends keyof RowDB,
+  R extends { id: number },
+>(
+  db: Kysely<DB>,
+  base: SelectQueryBuilder<BaseDB, BaseTB, object>,
+  rows: SelectQueryBuilder<RowDB, RowTB, R>,
+  id: string,
+): PageSource<R, R> {
+  return {
+    rows: (after, take) => keyset(rows, id, 'desc', after, take),
+    count: (n) => countUpTo(db, base, n),
+    keyOf: (r) => r.id,
+    present: (r) => r,
+  };
+}
 
 export const requestStatuses = Object.values(requestStatusNames);
 
@@ -17,15 +39,13 @@ export interface RequestFilter extends PageQuery {
   driver_id?: number;
 }
 
-export async function listRequests(db: Kysely<DB>, filter: RequestFilter) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listRequests(db: Kysely<DB>, filter: RequestFilter, upTo = countLimit) {
   const status = byName(requestStatusNames, filter.status);
   let base = db.selectFrom('cargo_requests as r');
   if (status !== undefined) base = base.where('r.status', '=', status);
   if (filter.cargo_id !== undefined) base = base.where('r.cargo_id', '=', filter.cargo_id);
   if (filter.driver_id !== undefined) base = base.where('r.driver_id', '=', filter.driver_id);
-  let rows = base
+  const rows = base
     .innerJoin('drivers as d', 'd.id', 'r.driver_id')
     .innerJoin('cargoes as c', 'c.id', 'r.cargo_id')
     .select([
@@ -42,25 +62,20 @@ export async function listRequests(db: Kysely<DB>, filter: RequestFilter) {
       'r.created_at',
       'r.updated_at',
     ]);
-  if (after) rows = rows.where('r.id', '<', after.id);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('r.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.id,
-    ({ cargo_vehicle_type_id, ...r }) => ({
-      ...r,
-      status: requestStatusNames[r.status] ?? String(r.status),
-      // Whether the driver's vehicle is one the offer takes (an offer without a type takes any).
-      vehicle_fits: cargo_vehicle_type_id === null || cargo_vehicle_type_id === r.vehicle_type_id,
-    }),
+  return readPage(
+    filter,
+    {
+      rows: (after, take) => keyset(rows, 'r.id', 'desc', after, take),
+      count: (n) => countUpTo(db, base, n),
+      keyOf: (r) => r.id,
+      present: ({ cargo_vehicle_type_id, ...r }) => ({
+        ...r,
+        status: requestStatusNames[r.status] ?? String(r.status),
+        // Whether the driver's vehicle is one the offer takes (an offer without a type takes any).
+        vehicle_fits: cargo_vehicle_type_id === null || cargo_vehicle_type_id === r.vehicle_type_id,
+      }),
+    },
+    upTo,
   );
 }
 
@@ -72,14 +87,12 @@ export interface TripFilter extends PageQuery {
 }
 
 // Cargoes a driver confirmed, with their step's name and documents.
-export async function listTrips(db: Kysely<DB>, filter: TripFilter) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listTrips(db: Kysely<DB>, filter: TripFilter, upTo = countLimit) {
   let base = db.selectFrom('cargoes as c').where('c.driver_id', 'is not', null);
   if (filter.step !== undefined) base = base.where('c.step', '=', filter.step);
   if (filter.driver_id !== undefined) base = base.where('c.driver_id', '=', filter.driver_id);
   if (filter.current) base = base.where('c.step', 'not in', endSteps);
-  let rows = base
+  const rows = base
     .innerJoin('drivers as d', 'd.id', 'c.driver_id')
     .select([
       'c.id',
@@ -95,23 +108,15 @@ export async function listTrips(db: Kysely<DB>, filter: TripFilter) {
       'c.bill_url',
       'c.created_at',
     ]);
-  if (after) rows = rows.where('c.id', '<', after.id);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('c.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.id,
-    (r) => ({
-      ...r,
-      step_name: stepNames[r.step] ?? null,
-    }),
+  return readPage(
+    filter,
+    {
+      rows: (after, take) => keyset(rows, 'c.id', 'desc', after, take),
+      count: (n) => countUpTo(db, base, n),
+      keyOf: (r) => r.id,
+      present: (r) => ({ ...r, step_name: stepNames[r.step] ?? null }),
+    },
+    upTo,
   );
 }
 
@@ -126,9 +131,7 @@ export interface DriverFilter extends PageQuery {
 
 const startsWith = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export async function listDrivers(db: Kysely<DB>, filter: DriverFilter) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listDrivers(db: Kysely<DB>, filter: DriverFilter, upTo = countLimit) {
   let base = db.selectFrom('drivers as d');
   if (filter.mobile) base = base.where('d.mobile', 'like', startsWith(filter.mobile));
   if (filter.national_code) base = base.where('d.national_code', 'like', startsWith(filter.national_code));
@@ -141,7 +144,7 @@ export async function listDrivers(db: Kysely<DB>, filter: DriverFilter) {
     const pattern = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     base = base.where((eb) => eb.or([eb('d.name', 'like', pattern), eb('d.family', 'like', pattern)]));
   }
-  let rows = base
+  const rows = base
     .leftJoin('vehicle_types as v', 'v.id', 'd.vehicle_type_id')
     .select([
       'd.id',
@@ -156,93 +159,44 @@ export async function listDrivers(db: Kysely<DB>, filter: DriverFilter) {
       'd.blocked_at',
       'd.created_at',
     ]);
-  if (after) rows = rows.where('d.id', '<', after.id);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('d.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.id,
-    (r) => r,
-  );
+  return readPage(filter, newestFirst(db, base, rows, 'd.id'), upTo);
 }
 
 // A city's queue, first turn first.
-export async function listTurns(db: Kysely<DB>, filter: PageQuery & { city_id: number }) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listTurns(db: Kysely<DB>, filter: PageQuery & { city_id: number }, upTo = countLimit) {
   const base = db.selectFrom('turns as q').where('q.city_id', '=', filter.city_id);
-  let rows = base
+  const rows = base
     .innerJoin('drivers as d', 'd.id', 'q.driver_id')
     .select(['q.id', 'q.turn', 'q.city_id', 'q.driver_id', 'd.mobile', 'd.name', 'd.family', 'q.created_at']);
-  if (after) rows = rows.where('q.turn', '>', after.key);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('q.turn', 'asc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.turn,
-    (r) => r,
+  return readPage(
+    filter,
+    {
+      rows: (after, take) => keyset(rows, 'q.turn', 'asc', after, take),
+      count: (n) => countUpTo(db, base, n),
+      keyOf: (r) => r.turn,
+      present: (r) => r,
+    },
+    upTo,
   );
 }
 
-export async function listCalls(db: Kysely<DB>, filter: PageQuery & { cargo_id: number }) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listCalls(db: Kysely<DB>, filter: PageQuery & { cargo_id: number }, upTo = countLimit) {
   const base = db.selectFrom('call_logs as l').where('l.cargo_id', '=', filter.cargo_id);
-  let rows = base
+  const rows = base
     .innerJoin('drivers as d', 'd.id', 'l.driver_id')
     .select(['l.id', 'l.cargo_id', 'l.driver_id', 'd.mobile', 'd.name', 'd.family', 'l.tel', 'l.created_at']);
-  if (after) rows = rows.where('l.id', '<', after.id);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('l.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.id,
-    (r) => r,
-  );
+  return readPage(filter, newestFirst(db, base, rows, 'l.id'), upTo);
 }
 
-export async function listMessages(db: Kysely<DB>, filter: PageQuery & { driver_id?: number }) {
-  const limit = filter.limit ?? defaultLimit;
-  const after = decodeCursor(filter.cursor);
+export async function listMessages(
+  db: Kysely<DB>,
+  filter: PageQuery & { driver_id?: number },
+  upTo = countLimit,
+) {
   let base = db.selectFrom('messages as m');
   if (filter.driver_id !== undefined) base = base.where('m.driver_id', '=', filter.driver_id);
-  let rows = base
+  const rows = base
     .innerJoin('drivers as d', 'd.id', 'm.driver_id')
     .select(['m.id', 'm.driver_id', 'd.mobile', 'm.title', 'm.text', 'm.created_at']);
-  if (after) rows = rows.where('m.id', '<', after.id);
-  const [found, count] = await Promise.all([
-    rows
-      .orderBy('m.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return toPage(
-    found,
-    limit,
-    Number(count.n),
-    (r) => r.id,
-    (r) => r,
-  );
+  return readPage(filter, newestFirst(db, base, rows, 'm.id'), upTo);
 }
