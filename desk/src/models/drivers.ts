@@ -45,11 +45,12 @@ export function driverName(driver: { name: string | null; family: string | null 
 // A list of the operator API's: `{"items", "next", "total"}`, where total may be left out.
 export function readListPage<Row>(value: unknown, row: (value: unknown) => Row) {
   const record = fields(value, 'page');
-  const total = record.total;
+  const whole = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
   return {
     rows: list(record.items, 'items', row),
     next: optionalText(record, 'next'),
-    total: typeof total === 'number' && Number.isInteger(total) ? total : null,
+    total: whole(record.total),
+    countLimit: whole(record.count_limit),
   };
 }
 

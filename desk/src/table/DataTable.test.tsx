@@ -31,9 +31,14 @@ function server() {
   return { store, asked, answer };
 }
 
-const page = (names: string[], next: string | null, total: number | null = null): ApiResult<Page<Row>> => ({
+const page = (
+  names: string[],
+  next: string | null,
+  total: number | null = null,
+  countLimit: number | null = null,
+): ApiResult<Page<Row>> => ({
   ok: true,
-  data: { rows: names.map((name, i) => ({ id: i + 1, name })), next, total },
+  data: { rows: names.map((name, i) => ({ id: i + 1, name })), next, total, countLimit },
 });
 
 function draw(store: ListStore<Row>) {
@@ -71,12 +76,27 @@ describe('the list table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'صفحهٔ بعد' }));
     await answer(page(['سارا'], null));
     expect(bodyRows().map((row) => row.textContent)).toEqual(['سارا1']);
-    expect(screen.getByText('صفحهٔ ۲')).toBeTruthy();
+    // The server counts on the first page only: its count stays.
+    expect(screen.getByText('صفحهٔ ۲ از ۳ مورد')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'صفحهٔ بعد' }) as HTMLButtonElement).disabled).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'صفحهٔ قبل' }));
     await answer(page(['رضا', 'علی'], 'c2', 3));
     expect(asked).toEqual([null, 'c2', null]);
+  });
+
+  it('says a count that reached the server’s limit is that many or more, and counts afresh with new filters', async () => {
+    const { store, answer } = server();
+    void store.show({});
+    draw(store);
+    await answer(page(['رضا'], 'c2', 10_000, 10_000));
+    expect(screen.getByText('صفحهٔ ۱ از بیش از ۱۰٬۰۰۰ مورد')).toBeTruthy();
+    void store.show({ name: 'سارا' });
+    await answer(page(['سارا'], null, 1, 10_000));
+    expect(screen.getByText('صفحهٔ ۱ از ۱ مورد')).toBeTruthy();
+    void store.show({ name: 'هیچ' });
+    await answer(page([], null));
+    expect(screen.getByText('صفحهٔ ۱')).toBeTruthy();
   });
 
   it('says what failed and asks the same page again on retry', async () => {

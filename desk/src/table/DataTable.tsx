@@ -92,7 +92,7 @@ function DataTableView<Row extends object>(props: DataTableProps<Row>) {
 
   const loading = store.status === 'loading';
   const firstLoad = loading && store.page === null;
-  const total = store.page?.total ?? null;
+  const count = store.count;
   const shownRows = store.status === 'failed' ? [] : table.getRowModel().rows;
   return (
     <div class="data-table">
@@ -156,7 +156,7 @@ function DataTableView<Row extends object>(props: DataTableProps<Row>) {
           </Button>
           <span class="pager__place">
             صفحهٔ {toPersianDigits(String(pageNumber(store.stack)))}
-            {total !== null ? ` از ${formatCount(total)} مورد` : ''}
+            {count === null ? '' : ` از ${count.atLeast ? 'بیش از ' : ''}${formatCount(count.total)} مورد`}
           </span>
           <Button onClick={() => void store.nextPage()} disabled={!store.page?.next || loading}>
             صفحهٔ بعد

@@ -9,6 +9,21 @@ export interface Page<Row> {
   next: string | null;
   // Absent when the server does not count (or counts only on the first page).
   total: number | null;
+  // The count stops here: a total equal to it means that many or more.
+  countLimit?: number | null;
+}
+
+// The rows counted under the filters: the first page's count, kept while later pages come
+// without one.
+export interface RowCount {
+  total: number;
+  atLeast: boolean;
+}
+
+export function countOf(page: Page<unknown>): RowCount | null {
+  if (page.total === null) return null;
+  const limit = page.countLimit ?? null;
+  return { total: page.total, atLeast: limit !== null && page.total >= limit };
 }
 
 export type PageLoader<Row> = (query: Query, cursor: string | null) => Promise<ApiResult<Page<Row>>>;
@@ -20,6 +35,7 @@ export type ListStatus = 'loading' | 'ready' | 'failed';
 export class ListStore<Row> {
   status: ListStatus = 'loading';
   page: Page<Row> | null = null;
+  count: RowCount | null = null;
   failure: Failure | null = null;
   // The page shown; `wanted` is the one asked for, which a retry asks for again.
   stack: CursorStack = firstPage;
@@ -31,6 +47,7 @@ export class ListStore<Row> {
     makeObservable<ListStore<Row>, 'read'>(this, {
       status: observable,
       page: observable.ref,
+      count: observable.ref,
       failure: observable.ref,
       stack: observable.ref,
       read: action,
@@ -73,6 +90,9 @@ export class ListStore<Row> {
     if (ticket !== this.ticket) return;
     runInAction(() => {
       if (result.ok) {
+        const counted = countOf(result.data);
+        // A first page counts afresh; a later one keeps the first page's count unless it has its own.
+        if (counted !== null || stack.current === null) this.count = counted;
         this.page = result.data;
         this.stack = stack;
         this.status = 'ready';

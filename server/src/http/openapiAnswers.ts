@@ -28,9 +28,14 @@ const object = (properties: Record<string, unknown>, required = Object.keys(prop
   required,
 });
 const list = (items: JsonSchema): JsonSchema => ({ type: 'array', items });
-// A page of a staff list; `next` is given back as `cursor` for the following page.
+// A page of a staff list; `next` is given back as `cursor` for the following page. The first
+// page also counts the rows (and a list's `totals`), up to `count_limit`: a count equal to it
+// means that many or more.
 const page = (extra: Record<string, unknown> = {}): JsonSchema =>
-  object({ items: list({ type: 'object' }), next: nullable(text), total: integer, ...extra });
+  object(
+    { items: list({ type: 'object' }), next: nullable(text), total: integer, count_limit: integer, ...extra },
+    ['items', 'next'],
+  );
 const counts = { type: 'object', additionalProperties: integer } as const;
 
 const idOnly = object({ id: integer });

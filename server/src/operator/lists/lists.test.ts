@@ -80,6 +80,18 @@ describeOnDatabases('the staff’s lists', (t) => {
     expect((file.log as Array<{ step_name: string | null }>).map((l) => l.step_name)).toContain('to_sender');
   });
 
+  it('matches the typed % and _ as themselves, in words and in a driver’s name or mobile', async () => {
+    const mark = tag();
+    const discounted = await t().factories.cargo({ title: `سیمان ۵۰% ${mark}` });
+    await t().factories.cargo({ title: `سیمان ۵۰۰ تن ${mark}` });
+    const words = await list(`cargoes?q=${encodeURIComponent(`۵۰% ${mark}`)}`);
+    expect(words.items.map((i) => i.id)).toEqual([discounted]);
+    expect((await list(`cargoes?q=${encodeURIComponent(`سیمان _ ${mark}`)}`)).items).toEqual([]);
+    const driver = await t().factories.driver();
+    const byMobile = await list(`drivers?mobile=${encodeURIComponent(driver.mobile.slice(0, 4) + '_')}`);
+    expect(byMobile.items).toEqual([]);
+  });
+
   it('neither skips nor repeats a row while rows are added between pages, in every order', async () => {
     const mark = tag();
     const first = [];

@@ -1,3 +1,4 @@
+import { containing, like } from './like';
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../../db/schema';
 import { Step, stepNames } from '../../services/steps';
@@ -48,9 +49,6 @@ export function stateOf(row: {
   return row.closed_by_staff === 1 ? 'closed' : 'taken';
 }
 
-// LIKE's own characters in the typed words match themselves.
-const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 // The offers under the filters other than the state, and whether any narrowed them.
 function filtered(db: Kysely<DB>, filter: OfferFilter) {
   let query = db.selectFrom('cargoes as c');
@@ -68,11 +66,11 @@ function filtered(db: Kysely<DB>, filter: OfferFilter) {
   if (to !== undefined) where((eb) => eb('c.created_at', '<', to));
   const words = filter.q?.trim();
   if (words) {
-    const pattern = likePattern(words);
+    const pattern = containing(words);
     where((eb) =>
       eb.or(
         (['title', 'sender', 'receiver', 'owner', 'description'] as const).map((name) =>
-          eb(`c.${name}`, 'like', pattern),
+          like(`c.${name}`, pattern),
         ),
       ),
     );

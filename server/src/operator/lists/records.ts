@@ -1,3 +1,4 @@
+import { containing, like, startingWith } from './like';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { DB } from '../../db/schema';
 import { endSteps, stepNames } from '../../services/steps';
@@ -129,20 +130,18 @@ export interface DriverFilter extends PageQuery {
   blocked?: boolean;
 }
 
-const startsWith = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export async function listDrivers(db: Kysely<DB>, filter: DriverFilter, upTo = countLimit) {
   let base = db.selectFrom('drivers as d');
-  if (filter.mobile) base = base.where('d.mobile', 'like', startsWith(filter.mobile));
-  if (filter.national_code) base = base.where('d.national_code', 'like', startsWith(filter.national_code));
-  if (filter.smart_number) base = base.where('d.smart_number', 'like', startsWith(filter.smart_number));
+  if (filter.mobile) base = base.where(like('d.mobile', startingWith(filter.mobile)));
+  if (filter.national_code) base = base.where(like('d.national_code', startingWith(filter.national_code)));
+  if (filter.smart_number) base = base.where(like('d.smart_number', startingWith(filter.smart_number)));
   if (filter.vehicle_type_id !== undefined)
     base = base.where('d.vehicle_type_id', '=', filter.vehicle_type_id);
   if (filter.blocked !== undefined) base = base.where('d.blocked_at', filter.blocked ? 'is not' : 'is', null);
   const name = filter.name?.trim();
   if (name) {
-    const pattern = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    base = base.where((eb) => eb.or([eb('d.name', 'like', pattern), eb('d.family', 'like', pattern)]));
+    const pattern = containing(name);
+    base = base.where((eb) => eb.or([like('d.name', pattern), like('d.family', pattern)]));
   }
   const rows = base
     .leftJoin('vehicle_types as v', 'v.id', 'd.vehicle_type_id')
