@@ -109,7 +109,7 @@ describe('the compiled server', () => {
       await new StaffService(database.db, systemClock, database.dialect).add(null, {
         login: 'ops',
         name: 'Ops',
-        role: 'dispatcher',
+        role: 'admin',
         password: 'compiled-suite-password',
       });
       await database.close();

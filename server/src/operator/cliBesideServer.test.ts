@@ -30,7 +30,7 @@ beforeAll(async () => {
   await new StaffService(database.db, systemClock).add(null, {
     login: 'ops',
     name: 'Ops',
-    role: 'dispatcher',
+    role: 'admin',
     password: 'a long password',
   });
 });

@@ -282,7 +282,10 @@ for (const { dialect, title, enabled } of testDialects) {
           });
           expect(answer.status).toBe(401);
         }
-        await env.staff.add(null, { login: 'first', name: 'F', role: 'viewer', password });
+        await expect(
+          env.staff.add(null, { login: 'first', name: 'F', role: 'viewer', password }),
+        ).rejects.toThrow('the first staff account is an admin');
+        await env.staff.add(null, { login: 'first', name: 'F', role: 'admin', password });
         const session = await signIn(env, 'first');
         const answer = await env.inject({
           method: 'GET',

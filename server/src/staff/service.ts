@@ -152,6 +152,9 @@ export class StaffService {
     if (!isStaffRole(input.role))
       throw new OperatorError('role must be admin, dispatcher, finance or viewer');
     const role = input.role;
+    // Without an admin nobody could add the next account or change a role: only OPERATOR_KEY.
+    if (actor === null && role !== 'admin')
+      throw new OperatorError('the first staff account is an admin: give --role admin');
     checkPassword(input.password);
     const passwordHash = await hashPassword(input.password);
     return this.db.transaction().execute(async (tx) => {
