@@ -26,6 +26,15 @@ export const permissions = {
     roles: dispatch,
     routes: ['POST /drivers/block', 'POST /drivers/unblock', 'POST /messages', 'POST /tokens/revoke'],
   },
+  readRequests: {
+    roles: everyone,
+    routes: ['GET /requests/list', 'GET /trips', 'GET /events'],
+  },
+  manageRequests: {
+    roles: dispatch,
+    routes: ['POST /requests/:id/accept', 'POST /requests/:id/reject'],
+  },
+  importOffers: { roles: dispatch, routes: ['POST /cargoes/import'] },
   manageStaff: {
     roles: adminOnly,
     routes: [
