@@ -88,7 +88,7 @@ test.describe('the desk: requests queue and offers import', () => {
     await expect(heading(page, 'صف درخواست‌ها')).toBeVisible();
     await expect(page.getByText('برای این بار درخواستی در انتظار نیست.')).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'به‌روزرسانی زنده' })).toBeVisible();
-    await expect(page.getByText('پذیرش: A')).toBeVisible();
+    await expect(page.getByRole('note', { name: 'میان‌برهای صفحه‌کلید' })).toContainText('پذیرش: A');
     await audit.check('queue empty');
 
     const table = page.getByRole('table', { name: 'درخواست‌های در انتظار' });

@@ -12,7 +12,8 @@ export const maxRows = 1000;
 // Rows checked per call, so that a long file shows its progress.
 export const checkBatch = 200;
 
-export type ImportPhase = 'empty' | 'reading' | 'checking' | 'checked' | 'writing' | 'written';
+// 'unchecked': rows read whose check failed; they cannot be written until it is done again.
+export type ImportPhase = 'empty' | 'reading' | 'checking' | 'unchecked' | 'checked' | 'writing' | 'written';
 
 export interface ImportCalls {
   readSheet: (file: File) => Promise<SheetResult>;
@@ -190,7 +191,7 @@ export class ImportStore {
       const batch = this.rows.slice(start, start + checkBatch);
       const result = await this.calls.check(batch.map((row) => row.body));
       if (!result.ok) {
-        runInAction(() => (this.phase = 'checked'));
+        runInAction(() => (this.phase = 'unchecked'));
         this.setFailure('ردیف‌ها بررسی نشد؛ هیچ باری ثبت نشده است.', result.failure, () => void this.check());
         return;
       }

@@ -85,21 +85,33 @@ export const Screen = observer(function OfferImportScreen() {
       </p>
       <div class="import__pick">
         <div class="field">
-          <label for={fileId}>فایل بارها (CSV یا xlsx)</label>
-          <input
-            ref={input}
-            id={fileId}
-            type="file"
-            accept={accepted}
-            disabled={busy}
-            onChange={(event) => {
-              const file = (event.currentTarget as HTMLInputElement).files?.[0];
-              if (file) {
-                setOnlyInvalid(false);
-                void store.choose(file);
-              }
-            }}
-          />
+          <span id={`${fileId}-label`} class="field__label">
+            فایل بارها (CSV یا xlsx)
+          </span>
+          {/* The browser's own file button speaks the browser's language; this one speaks Persian. */}
+          <div class="import__file">
+            <input
+              ref={input}
+              id={fileId}
+              type="file"
+              class="visually-hidden"
+              accept={accepted}
+              disabled={busy}
+              aria-labelledby={`${fileId}-label`}
+              aria-describedby={`${fileId}-name`}
+              onChange={(event) => {
+                const file = (event.currentTarget as HTMLInputElement).files?.[0];
+                if (file) {
+                  setOnlyInvalid(false);
+                  void store.choose(file);
+                }
+              }}
+            />
+            <label for={fileId} class="button button--secondary" aria-hidden="true">
+              انتخاب فایل…
+            </label>
+            <span id={`${fileId}-name`}>{store.fileName ?? 'فایلی انتخاب نشده است'}</span>
+          </div>
         </div>
         <a class="button button--quiet" href={template} download="velmoran-offers-template.csv">
           دریافت فایل نمونه (CSV)

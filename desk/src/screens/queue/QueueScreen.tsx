@@ -148,8 +148,8 @@ export const Screen = observer(function QueueScreen() {
       {decides ? (
         <div class="queue__keys" aria-label="میان‌برهای صفحه‌کلید" role="note">
           <p>
-            جابه‌جایی: <kbd>↑</kbd> <kbd>↓</kbd> یا <kbd>J</kbd> <kbd>K</kbd> — پذیرش: <kbd>A</kbd> — رد:{' '}
-            <kbd>R</kbd> (روی درخواستِ برگزیده)
+            بالا: <kbd>↑</kbd> یا <kbd>K</kbd> — پایین: <kbd>↓</kbd> یا <kbd>J</kbd> — پذیرش: <kbd>A</kbd> —
+            رد: <kbd>R</kbd> (روی درخواستِ برگزیده)
           </p>
           <p class="queue__muted">
             پذیرش و رد بی‌پرسش انجام می‌شوند. رد کردن برگشت ندارد: درخواستِ ردشده دوباره باز نمی‌شود، اما
