@@ -105,6 +105,9 @@ test.describe('the desk: requests queue and offers import', () => {
     await expect(rowOf(first)).toContainText('تهران ← اصفهان');
     await expect(rowOf(first)).toContainText('۲٬۵۰۰٬۰۰۰ تومان برای هر تن');
     await audit.check('queue with requests');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await audit.check('queue at 1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // j and k move the chosen row; A accepts it.
     await expect(rowOf(first)).toHaveAttribute('aria-current', 'true');
@@ -191,6 +194,9 @@ test.describe('the desk: requests queue and offers import', () => {
     // Nothing was written by the check.
     expect(await offersTitled(market, mark)).toBe(0);
     await audit.check('import preview with errors');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await audit.check('import preview at 1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.getByLabel('فقط ردیف‌های نادرست').check();
     await expect(preview.getByRole('row')).toHaveCount(3);
