@@ -31,7 +31,7 @@ const Problems = ({ preview }: { preview: PreviewRow }) =>
 export function previewColumns(store: ImportStore): DeskColumn<PreviewRow>[] {
   const typed = (p: PreviewRow, key: string) => store.typed(p.row, key) || '—';
   return [
-    { id: 'line', header: 'ردیف', cell: (p) => lineName(p.row.line) },
+    { id: 'line', header: 'ردیف', cell: (p) => <span class="import__line">{lineName(p.row.line)}</span> },
     { id: 'title', header: 'عنوان', cell: (p) => typed(p, 'title') },
     { id: 'route', header: 'مسیر', cell: (p) => `${typed(p, 'city_id')} ← ${typed(p, 'des_id')}` },
     { id: 'carrier', header: 'شرکت حمل', cell: (p) => typed(p, 'tarabar_id') },
