@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readLiveEvent, type LiveEvent } from './liveEvent';
+import { staffEventKinds } from '../../../server/src/services/events/kinds';
+import { liveKinds, readLiveEvent, type LiveEvent } from './liveEvent';
 import { LiveStream, type EventSourceLike } from './LiveStream';
 
 class FakeSource implements EventSourceLike {
@@ -56,6 +57,10 @@ const event = (id: number, kind = 'request_new') => ({
 });
 
 describe('the live event stream', () => {
+  it('listens for every kind the server sends', () => {
+    expect([...liveKinds].sort()).toEqual([...staffEventKinds].sort());
+  });
+
   it.each([
     { data: JSON.stringify(event(4)), expected: 'request_new' },
     { data: JSON.stringify({ ...event(4), kind: 'something_new' }), expected: 'something_new' },

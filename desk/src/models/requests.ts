@@ -49,21 +49,3 @@ export function readRequestRow(value: unknown): RequestRow {
     cargoVehicleType: optionalText(r, 'cargo_vehicle_type'),
   };
 }
-
-// A confirmed cargo of a driver's (GET trips).
-export interface TripRow {
-  id: number;
-  title: string;
-  step: number;
-  createdAt: number | string | null;
-}
-
-export function readTripRow(value: unknown): TripRow {
-  const t = fields(value, 'trip');
-  return {
-    id: integer(t, 'id'),
-    title: text(t, 'title'),
-    step: integer(t, 'step'),
-    createdAt: optionalInstant(t, 'created_at'),
-  };
-}

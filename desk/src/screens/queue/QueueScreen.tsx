@@ -9,6 +9,7 @@ import { formatCount } from '../../format/amounts';
 import { driverName } from '../../models/drivers';
 import type { RequestRow } from '../../models/requests';
 import { LiveBadge } from '../../live/LiveBadge';
+import { liveKinds } from '../../live/liveEvent';
 import { liveStream } from '../../live/stream';
 import { useLive } from '../../live/useLive';
 import { DataTable } from '../../table/DataTable';
@@ -22,14 +23,7 @@ import { queueKey } from './queueFocus';
 import { QueueStore, type Decision } from './QueueStore';
 
 // Changes that take a request into or out of the queue.
-const queueKinds = new Set([
-  'request_new',
-  'request_accepted',
-  'request_rejected',
-  'request_withdrawn',
-  'request_confirmed',
-  'request_refused',
-]);
+const queueKinds = new Set<string>(liveKinds.filter((kind) => kind.startsWith('request_')));
 // Several changes at once (a confirmation rejects the offer's other requests) read the page once.
 const settleMs = 250;
 

@@ -3,7 +3,8 @@ import type { ApiResult } from '../../http/client';
 import { failureText, type FailureText } from '../../http/failureMessage';
 import { Loadable } from '../../models/load';
 import { driverName } from '../../models/drivers';
-import type { RequestRow, TripRow } from '../../models/requests';
+import type { DriverTrip } from '../../models/drivers';
+import type { RequestRow } from '../../models/requests';
 import { ListStore, type Page, type PageLoader } from '../../table/ListStore';
 import { keptAfter, stepFrom } from './queueFocus';
 
@@ -11,7 +12,7 @@ export type Decision = 'accept' | 'reject';
 
 export interface QueueCalls {
   waiting: PageLoader<RequestRow>;
-  trips: (driverId: number) => Promise<ApiResult<Page<TripRow>>>;
+  trips: (driverId: number) => Promise<ApiResult<Page<DriverTrip>>>;
   // Answers whether the driver's SMS went out.
   accept: (id: number) => Promise<ApiResult<boolean>>;
   reject: (id: number) => Promise<ApiResult<string>>;
@@ -24,7 +25,7 @@ export class QueueStore {
   activeId: number | null = null;
   readonly deciding = observable.map<number, Decision>();
   readonly refusals = observable.map<number, FailureText>();
-  private readonly trips = new Map<number, Loadable<Page<TripRow>>>();
+  private readonly trips = new Map<number, Loadable<Page<DriverTrip>>>();
   private shownIds: number[] = [];
 
   constructor(private readonly calls: QueueCalls) {
@@ -76,7 +77,7 @@ export class QueueStore {
     );
   }
 
-  tripsOf(driverId: number): Loadable<Page<TripRow>> {
+  tripsOf(driverId: number): Loadable<Page<DriverTrip>> {
     let found = this.trips.get(driverId);
     if (!found) {
       found = new Loadable(() => this.calls.trips(driverId));

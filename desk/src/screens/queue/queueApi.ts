@@ -1,7 +1,7 @@
 import { api } from '../../http/api';
-import { readListPage } from '../../models/drivers';
+import { readDriverTrip, readListPage } from '../../models/drivers';
 import { fields, flag, text } from '../../models/read';
-import { readRequestRow, readTripRow } from '../../models/requests';
+import { readRequestRow } from '../../models/requests';
 import type { Query } from '../../router/location';
 
 export const queuePageSize = 25;
@@ -32,7 +32,7 @@ export const queueApi = {
       method: 'GET',
       path: 'trips',
       query: { driver_id: String(driverId), limit: String(recentTrips) },
-      read: (json) => readListPage(json, readTripRow),
+      read: (json) => readListPage(json, readDriverTrip),
     }),
   accept: (id: number) => api.call({ method: 'POST', path: `requests/${id}/accept`, read: readAcceptance }),
   reject: (id: number) => api.call({ method: 'POST', path: `requests/${id}/reject`, read: readStatus }),
