@@ -7,6 +7,7 @@ import {
   addOffer,
   cityIdOf,
   driverApi,
+  driverStep,
   fullOffer,
   newDriver,
   operator,
@@ -81,6 +82,13 @@ test.describe('the desk: requests queue and offers import', () => {
       city_id: Number(await cityIdOf(market, 'تهران')),
       des_id: Number(await cityIdOf(market, 'اصفهان')),
     };
+    // The second driver has carried a load before.
+    const earlier = await addOffer(market, { ...fullOffer('بار پیشین گچ'), ...route });
+    await requestOffer(market, second, secondToken, earlier);
+    const [past] = await operator<{ id: number }[]>(market, 'GET', `requests?mobile=${second.mobile}`);
+    await operator(market, 'POST', `requests/${past!.id}/accept`);
+    await driverStep(market, secondToken, 'navy/cargo-accept', { cargo_id: earlier });
+    await operator(market, 'POST', `cargoes/${earlier}/step`, { code: 16 });
     const offer = await addOffer(market, { ...fullOffer('بار صف سیمان'), ...route });
     const other = await addOffer(market, { ...fullOffer('بار صف آهن'), ...route });
 
@@ -104,6 +112,8 @@ test.describe('the desk: requests queue and offers import', () => {
     await expect(rowOf(first)).toContainText('هنوز سفری نداشته است');
     await expect(rowOf(first)).toContainText('تهران ← اصفهان');
     await expect(rowOf(first)).toContainText('۲٬۵۰۰٬۰۰۰ تومان برای هر تن');
+    await expect(rowOf(second)).toContainText('۱ سفر');
+    await expect(rowOf(second)).toContainText('بار پیشین گچ (تمام شده)');
     await audit.check('queue with requests');
     await page.setViewportSize({ width: 1024, height: 768 });
     await audit.check('queue at 1024');
