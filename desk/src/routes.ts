@@ -19,6 +19,18 @@ export interface DeskRoute {
 
 export const routes: readonly DeskRoute[] = [
   {
+    pattern: '/queue',
+    area: 'queue',
+    needs: 'readRequests',
+    load: () => import('./screens/queue/QueueScreen'),
+  },
+  {
+    pattern: '/import/offers',
+    area: 'offerImport',
+    needs: 'importOffers',
+    load: () => import('./screens/offerImport/OfferImportScreen'),
+  },
+  {
     pattern: '/drivers',
     area: 'drivers',
     needs: 'readDrivers',

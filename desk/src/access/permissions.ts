@@ -32,6 +32,15 @@ export const permissions = {
       'POST /drivers/:id/sessions/:session/revoke',
     ],
   },
+  readRequests: {
+    roles: everyone,
+    routes: ['GET /requests/list', 'GET /trips', 'GET /events'],
+  },
+  manageRequests: {
+    roles: dispatch,
+    routes: ['POST /requests/:id/accept', 'POST /requests/:id/reject'],
+  },
+  importOffers: { roles: dispatch, routes: ['POST /cargoes/import'] },
   manageStaff: {
     roles: adminOnly,
     routes: [

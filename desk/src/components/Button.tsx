@@ -11,6 +11,8 @@ interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   label?: string;
+  // A key that does the same on its screen, as the screen shows it: "A".
+  keyShortcuts?: string;
 }
 
 export function Button({
@@ -21,6 +23,7 @@ export function Button({
   busy = false,
   disabled = false,
   label,
+  keyShortcuts,
 }: ButtonProps) {
   return (
     <button
@@ -30,6 +33,7 @@ export function Button({
       disabled={disabled || busy}
       aria-busy={busy || undefined}
       aria-label={label}
+      aria-keyshortcuts={keyShortcuts}
     >
       {children}
     </button>

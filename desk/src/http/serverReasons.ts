@@ -25,6 +25,23 @@ const translations: { pattern: RegExp; persian: (match: RegExpExecArray) => stri
   { pattern: /^the driver \S+ is blocked already$/, persian: () => 'این راننده پیش‌تر مسدود شده است' },
   { pattern: /^the driver \S+ is not blocked$/, persian: () => 'این راننده مسدود نیست' },
   { pattern: /^title and text are required$/, persian: () => 'عنوان و متن پیام را بنویسید' },
+  // A request in the queue, refused as it is accepted or rejected.
+  {
+    pattern: /^the driver has not yet confirmed accepted request (\d+) \(cargo (\d+)\)/,
+    persian: (m) =>
+      `راننده هنوز پذیرش درخواست ${toPersianDigits(m[1] ?? '')} (بار ${toPersianDigits(m[2] ?? '')}) را تأیید نکرده است؛ منتظر بمانید یا نخست آن پذیرش را پس بگیرید`,
+  },
+  {
+    pattern: /^the driver carries cargo (\d+)/,
+    persian: (m) =>
+      `راننده اکنون بار ${toPersianDigits(m[1] ?? '')} را حمل می‌کند و تا پایان یا لغو آن بار دیگری نمی‌گیرد`,
+  },
+  {
+    pattern: /^only a waiting request can be (accepted|rejected)$/,
+    persian: () => 'این درخواست دیگر در انتظار بررسی نیست',
+  },
+  { pattern: /^the cargo is no longer open$/, persian: () => 'این بار دیگر در بازار نیست' },
+  { pattern: /^no request \d+$/, persian: () => 'این درخواست پیدا نشد' },
 ];
 
 export function persianReason(reason: string | null): string | null {

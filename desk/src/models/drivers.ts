@@ -71,6 +71,17 @@ export interface DriverTrip {
   createdAt: number | string | null;
 }
 
+// A confirmed cargo of a driver's, in the driver's file and in the trips list alike.
+export function readDriverTrip(value: unknown): DriverTrip {
+  const t = fields(value, 'trip');
+  return {
+    id: integer(t, 'id'),
+    title: text(t, 'title'),
+    step: integer(t, 'step'),
+    createdAt: optionalInstant(t, 'created_at'),
+  };
+}
+
 export interface DriverTurn {
   id: number;
   cityId: number;
@@ -111,15 +122,7 @@ export function readDriverFile(value: unknown): DriverFile {
         createdAt: optionalInstant(r, 'created_at'),
       };
     }),
-    trips: list(record.trips, 'trips', (item) => {
-      const t = fields(item, 'trip');
-      return {
-        id: integer(t, 'id'),
-        title: text(t, 'title'),
-        step: integer(t, 'step'),
-        createdAt: optionalInstant(t, 'created_at'),
-      };
-    }),
+    trips: list(record.trips, 'trips', readDriverTrip),
     turns: list(record.turns, 'turns', (item) => {
       const t = fields(item, 'turn');
       return {

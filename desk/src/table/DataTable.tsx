@@ -9,7 +9,7 @@ import {
 } from '@tanstack/table-core';
 import { storeReactivityBindings } from '@tanstack/table-core/store-reactivity-bindings';
 import { observer } from 'mobx-react-lite';
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, HTMLAttributes } from 'preact';
 import { useMemo } from 'react';
 import { Button } from '../components/Button';
 import { FailureNotice } from '../components/FailureNotice';
@@ -43,6 +43,8 @@ interface DataTableProps<Row extends object> {
   sorting?: { value: readonly ColumnSort[]; onChange: (sorting: ColumnSort[]) => void };
   // A list the server gives whole (a driver's recent requests) has no pager.
   paged?: boolean;
+  // Attributes of a row's element, for a list worked row by row from the keyboard.
+  rowProps?: (row: Row) => HTMLAttributes<HTMLTableRowElement>;
 }
 
 function render<Props extends object>(
@@ -129,7 +131,7 @@ function DataTableView<Row extends object>(props: DataTableProps<Row>) {
           </thead>
           <tbody class={loading && !firstLoad ? 'data-table__stale' : undefined}>
             {shownRows.map((row) => (
-              <tr key={row.id}>
+              <tr key={row.id} {...props.rowProps?.(row.original)}>
                 {row.getAllCells().map((cell) => (
                   <td key={cell.id}>{render(cell.column.columnDef.cell, cell.getContext())}</td>
                 ))}

@@ -81,6 +81,20 @@ export class ListStore<Row> {
     return this.read(this.stack);
   }
 
+  // The shown page again without showing it loading (a change heard on the live stream): the rows
+  // stay as they are until the new ones come, and a failure leaves them for the next change.
+  async refreshQuietly(): Promise<void> {
+    if (this.status !== 'ready') return;
+    const ticket = ++this.ticket;
+    const stack = this.stack;
+    const result = await this.loader(this.query, stack.current);
+    if (ticket !== this.ticket || !result.ok) return;
+    runInAction(() => {
+      this.page = result.data;
+      this.stack = stack;
+    });
+  }
+
   private async read(stack: CursorStack): Promise<void> {
     const ticket = ++this.ticket;
     this.wanted = stack;

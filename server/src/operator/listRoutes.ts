@@ -13,6 +13,7 @@ import {
   listRequests,
   listTrips,
   listTurns,
+  requestSorts,
   requestStatuses,
   type DriverFilter,
   type RequestFilter,
@@ -119,7 +120,12 @@ export function listRoutes(app: FastifyInstance, db: Kysely<DB>, clock: Clock) {
       schema: {
         summary: "Drivers' requests, filtered and paged",
         tags: ['requests'],
-        querystring: query({ status: { enum: requestStatuses }, cargo_id: idQuery, driver_id: idQuery }),
+        querystring: query({
+          status: { enum: requestStatuses },
+          cargo_id: idQuery,
+          driver_id: idQuery,
+          sort: { enum: requestSorts },
+        }),
       },
     },
     async (request) => listRequests(db, read<RequestFilter>(request.query)),

@@ -205,6 +205,42 @@ describeOnDatabases('the staff’s lists', (t) => {
     }
   });
 
+  it('gives the waiting requests oldest first, page after page, with the offer and both vehicles', async () => {
+    const cat = await t().factories.catalogue();
+    const cargoId = await t().factories.cargo({ vehicle_type_id: cat.truck, price: 750000 });
+    const requested: number[] = [];
+    const requestOne = async (vehicleTypeId: number | null = cat.truck) => {
+      const driver = await t().factories.driver({ vehicleTypeId });
+      expect((await requestCargo(t(), driver, cargoId)).status).toBe(201);
+      requested.push((await list(`requests/list?cargo_id=${cargoId}&limit=1`)).items[0]!.id);
+    };
+    for (let i = 0; i < 5; i++) await requestOne();
+
+    const before = [...requested];
+    const ids = (pages: Listed[]) => pages.flatMap((page) => page.items.map((item) => item.id));
+    const oldestFirst = ids(
+      await everyPage(`requests/list?cargo_id=${cargoId}&status=idle&sort=oldest`, 2, () => requestOne()),
+    );
+    expect(new Set(oldestFirst).size).toBe(oldestFirst.length);
+    expect(oldestFirst.slice(0, before.length)).toEqual(before);
+    expect(oldestFirst).toEqual([...oldestFirst].sort((a, b) => a - b));
+    const newestFirst = ids(await everyPage(`requests/list?cargo_id=${cargoId}&sort=newest`, 2));
+    expect(newestFirst).toEqual([...requested].reverse());
+
+    const [first] = (await list(`requests/list?cargo_id=${cargoId}&sort=oldest&limit=1`)).items;
+    expect(first).toMatchObject({
+      id: before[0],
+      cargo_city: 'تهران',
+      cargo_destination: 'ورامین',
+      cargo_price: 750000,
+      cargo_vehicle_type: 'تریلی',
+      cargo_vehicle_type_id: cat.truck,
+      vehicle_type: 'تریلی',
+      vehicle_fits: true,
+    });
+    expect((await t().operator('GET', 'requests/list?sort=price')).status).toBe(400);
+  });
+
   it('finds requests, trips, drivers, turns, calls and messages by their filters', async () => {
     const cat = await t().factories.catalogue();
     const driver = await t().factories.driver();

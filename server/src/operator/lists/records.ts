@@ -34,10 +34,14 @@ function newestFirst<
 
 export const requestStatuses = Object.values(requestStatusNames);
 
+// The queue of waiting requests is worked oldest first.
+export const requestSorts = ['newest', 'oldest'] as const;
+
 export interface RequestFilter extends PageQuery {
   status?: string;
   cargo_id?: number;
   driver_id?: number;
+  sort?: (typeof requestSorts)[number];
 }
 
 export async function listRequests(db: Kysely<DB>, filter: RequestFilter, upTo = countLimit) {
@@ -46,18 +50,28 @@ export async function listRequests(db: Kysely<DB>, filter: RequestFilter, upTo =
   if (status !== undefined) base = base.where('r.status', '=', status);
   if (filter.cargo_id !== undefined) base = base.where('r.cargo_id', '=', filter.cargo_id);
   if (filter.driver_id !== undefined) base = base.where('r.driver_id', '=', filter.driver_id);
+  const newest = filter.sort !== 'oldest';
   const rows = base
     .innerJoin('drivers as d', 'd.id', 'r.driver_id')
     .innerJoin('cargoes as c', 'c.id', 'r.cargo_id')
+    .leftJoin('vehicle_types as dv', 'dv.id', 'd.vehicle_type_id')
+    .leftJoin('vehicle_types as cv', 'cv.id', 'c.vehicle_type_id')
+    .leftJoin('cities as origin', 'origin.id', 'c.city_id')
+    .leftJoin('cities as destination', 'destination.id', 'c.des_id')
     .select([
       'r.id',
       'r.cargo_id',
       'c.title as cargo_title',
+      'origin.title as cargo_city',
+      'destination.title as cargo_destination',
+      'c.price as cargo_price',
+      'cv.title as cargo_vehicle_type',
       'r.driver_id',
       'd.mobile',
       'd.name',
       'd.family',
       'd.vehicle_type_id',
+      'dv.title as vehicle_type',
       'c.vehicle_type_id as cargo_vehicle_type_id',
       'r.status',
       'r.created_at',
@@ -66,14 +80,14 @@ export async function listRequests(db: Kysely<DB>, filter: RequestFilter, upTo =
   return readPage(
     filter,
     {
-      rows: (after, take) => keyset(rows, 'r.id', 'desc', after, take),
+      rows: (after, take) => keyset(rows, 'r.id', newest ? 'desc' : 'asc', after, take),
       count: (n) => countUpTo(db, base, n),
       keyOf: (r) => r.id,
-      present: ({ cargo_vehicle_type_id, ...r }) => ({
+      present: (r) => ({
         ...r,
         status: requestStatusNames[r.status] ?? String(r.status),
         // Whether the driver's vehicle is one the offer takes (an offer without a type takes any).
-        vehicle_fits: cargo_vehicle_type_id === null || cargo_vehicle_type_id === r.vehicle_type_id,
+        vehicle_fits: r.cargo_vehicle_type_id === null || r.cargo_vehicle_type_id === r.vehicle_type_id,
       }),
     },
     upTo,
