@@ -26,6 +26,24 @@ export const permissions = {
     roles: dispatch,
     routes: ['POST /drivers/block', 'POST /drivers/unblock', 'POST /messages', 'POST /tokens/revoke'],
   },
+  readOffers: {
+    roles: everyone,
+    routes: ['GET /cargoes', 'GET /cargoes/:id', 'GET /cargoes/:id/calls', 'GET /catalogue/:kind'],
+  },
+  manageOffers: {
+    roles: dispatch,
+    routes: [
+      'POST /cargoes',
+      'PUT /cargoes/:id',
+      'POST /cargoes/:id/close',
+      'POST /cargoes/:id/reopen',
+      'POST /cargoes/:id/step',
+      'POST /cargoes/:id/docs',
+      'POST /requests/:id/accept',
+      'POST /requests/:id/reject',
+      'POST /requests/:id/withdraw',
+    ],
+  },
   manageStaff: {
     roles: adminOnly,
     routes: [
