@@ -189,6 +189,15 @@ test.describe("the desk's offers", () => {
     await expect(list.getByRole('row')).toHaveCount(2);
     await expect(list.getByRole('row').nth(1)).toContainText('باز');
     await audit.check('offers list');
+    // The orders are the table's headers: posted (newest first by default) and price.
+    await expect(list.getByRole('columnheader', { name: /ثبت/ })).toHaveAttribute('aria-sort', 'descending');
+    await list.getByRole('button', { name: /کرایه/ }).click();
+    await expect(page).toHaveURL(/sort=price/);
+    await expect(list.getByRole('columnheader', { name: /کرایه/ })).toHaveAttribute(
+      'aria-sort',
+      'descending',
+    );
+    await expect(list.getByRole('link', { name: title })).toBeVisible();
     // Under another tab it is not listed.
     await tabs.getByRole('link', { name: /^بسته/ }).click();
     await expect(page.getByText('باری با این مشخصات پیدا نشد.')).toBeVisible();

@@ -6,8 +6,7 @@ import { SearchPicker } from '../../components/SearchPicker';
 import { TextField } from '../../components/TextField';
 import type { FailureText } from '../../http/failureMessage';
 import { PinMap } from './map/PinMap';
-import { entryLabels, phoneSlots, type Catalogues, type OfferForm } from './offerForm';
-import { toLatinDigits } from '../../format/digits';
+import { coordinate, entryLabels, phoneSlots, type Catalogues, type OfferForm } from './offerForm';
 
 interface OfferFormViewProps {
   label: string;
@@ -23,11 +22,9 @@ interface OfferFormViewProps {
 const labelsOf = (entries: Catalogues['cities']) => [...entryLabels(entries).values()];
 
 function pinOf(lat: string, long: string) {
-  const la = Number(toLatinDigits(lat));
-  const lo = Number(toLatinDigits(long));
-  return lat.trim() !== '' && long.trim() !== '' && Number.isFinite(la) && Number.isFinite(lo)
-    ? { lat: la, long: lo }
-    : null;
+  const la = coordinate(lat, 90);
+  const lo = coordinate(long, 180);
+  return typeof la === 'number' && typeof lo === 'number' ? { lat: la, long: lo } : null;
 }
 
 // The facts of an offer, posted or edited, each with its message beside it.

@@ -78,7 +78,7 @@ export const Screen = observer(function OffersScreen() {
       <div class="screen__head">
         <h1 id="screen-title">بارها</h1>
         {posts ? (
-          <Link to="/offers/new" class="button button--primary">
+          <Link to="/offers/new" class="button button--primary button-link">
             ثبت بار
           </Link>
         ) : null}
@@ -155,7 +155,7 @@ export const Screen = observer(function OffersScreen() {
         empty="باری با این مشخصات پیدا نشد."
         failedWhat="فهرست بارها خوانده نشد."
         sorting={{
-          value: sortingOf(location.query, offerSorts),
+          value: sortingOf({ sort: 'newest', ...location.query }, offerSorts),
           onChange: (sorting) => location.setQuery(withSorting(location.query, sorting, offerSorts)),
         }}
       />

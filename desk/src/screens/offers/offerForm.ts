@@ -82,8 +82,9 @@ export function entryOf(entries: readonly CatalogueEntry[], typed: string): numb
   return null;
 }
 
-function coordinate(text: string, limit: number): number | null | undefined {
-  const t = toLatinDigits(text).trim();
+// Persian keyboards type the decimal point as «٫».
+export function coordinate(text: string, limit: number): number | null | undefined {
+  const t = toLatinDigits(text).trim().replace('٫', '.');
   if (t === '') return null;
   if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(t)) return undefined;
   const n = Number(t);
