@@ -118,6 +118,7 @@ test.describe("the desk's offers", () => {
     // Without a title the form refuses before anything is sent.
     await form.getByRole('button', { name: 'ثبت بار' }).click();
     await expect(form.getByLabel('عنوان بار')).toHaveAccessibleDescription('عنوان بار را بنویسید');
+    await expect(form.getByLabel('عنوان بار')).toBeFocused();
     await form.getByLabel('عنوان بار').fill(title);
 
     // The server refuses a carrier that left the catalogue meanwhile: its message stands beside it.
@@ -126,6 +127,7 @@ test.describe("the desk's offers", () => {
     await expect(form.getByLabel('شرکت حمل')).toHaveAccessibleDescription(
       'این مورد دیگر ارائه نمی‌شود؛ مورد دیگری برگزینید',
     );
+    await expect(form.getByLabel('شرکت حمل')).toBeFocused();
     await audit.check('post offer refused');
     // Everything typed is still there.
     await expect(form.getByLabel('عنوان بار')).toHaveValue(title);
