@@ -368,6 +368,29 @@ test.describe("the desk's offers", () => {
     expect(Number(moved.sender_lat)).toBeCloseTo(35.6892, 2);
     expect(moved).toMatchObject({ title: other, receiver: 'بتن اصفهان' });
     await audit.check('offer pin moved');
+
+    // The same form edits it, from the keyboard alone: the pin by its coordinates.
+    await page.getByRole('link', { name: 'ویرایش' }).click();
+    const edit = page.getByRole('form', { name: 'ویرایش بار' });
+    await expect(edit.getByLabel('عنوان بار')).toHaveValue(other);
+    await expect(edit.getByLabel('کرایه (تومان)')).toHaveValue('۲٬۵۰۰٬۰۰۰');
+    await audit.check('edit offer');
+    await edit.getByLabel('کرایه (تومان)').fill('3100000');
+    await edit.getByLabel('عرض جغرافیایی').fill('35.7');
+    await edit.getByLabel('عرض جغرافیایی').press('Enter');
+    await expect(heading(page, other)).toBeVisible();
+    await expect(page.getByRole('main')).toContainText('۳٬۱۰۰٬۰۰۰ تومان');
+    const edited = await operator<OfferAnswer & { price: number }>(market, 'GET', `cargoes/${id}`);
+    expect(edited.price).toBe(3100000);
+    expect(Number(edited.sender_lat)).toBeCloseTo(35.7, 6);
+    expect(Number(edited.sender_long)).toBeCloseTo(Number(moved.sender_long), 6);
+
+    // On a tablet's screen the page and the list keep every control within reach.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await audit.check('offer at 1024');
+    await page.getByRole('link', { name: 'بازگشت به بارها' }).click();
+    await expect(page.getByRole('table', { name: 'بارها' }).getByRole('link', { name: other })).toBeVisible();
+    await audit.check('offers list at 1024');
     audit.expectClean();
   });
 });

@@ -219,7 +219,10 @@ export const Screen = observer(function OfferScreen({ params }: { params: Params
       <section class="section" aria-labelledby="map-title">
         <h2 id="map-title">محل فرستنده</h2>
         {pinMovable ? (
-          <p class="field__hint">پین را بکشید یا روی نقشه کلیک کنید؛ جای تازه همان دم ذخیره می‌شود.</p>
+          <p class="field__hint">
+            پین را بکشید یا روی نقشه کلیک کنید؛ جای تازه همان دم ذخیره می‌شود. با صفحه‌کلید: مختصات را در
+            «ویرایش» بنویسید.
+          </p>
         ) : (
           <p class="field__hint">{manages ? pinFrozen[offer.state] : 'نقش شما پین را جابه‌جا نمی‌کند.'}</p>
         )}

@@ -98,55 +98,57 @@ export const Screen = observer(function OffersScreen() {
           ))}
         </ul>
       </nav>
-      <FilterBar label="جستجوی بارها" onApply={apply} onClear={clear}>
-        <TextField
-          label="جستجو در متن"
-          value={values.q}
-          onInput={(v) => draft.set('q', v)}
-          error={problems.q}
-          hint="عنوان، فرستنده، گیرنده، صاحب بار یا توضیحات"
-        />
-        <SelectField
-          label="مبدأ"
-          value={values.city_id}
-          choices={choices(catalogues.cities, values.city_id, 'شهر')}
-          onChange={(v) => draft.set('city_id', v)}
-        />
-        <SelectField
-          label="مقصد"
-          value={values.des_id}
-          choices={choices(catalogues.cities, values.des_id, 'شهر')}
-          onChange={(v) => draft.set('des_id', v)}
-        />
-        <SelectField
-          label="شرکت حمل"
-          value={values.tarabar_id}
-          choices={choices(catalogues.carriers, values.tarabar_id, 'شرکت')}
-          onChange={(v) => draft.set('tarabar_id', v)}
-        />
-        <SelectField
-          label="نوع خودرو"
-          value={values.vehicle_type_id}
-          choices={choices(catalogues.vehicleTypes, values.vehicle_type_id, 'نوع خودرو')}
-          onChange={(v) => draft.set('vehicle_type_id', v)}
-        />
-        <TextField
-          label="ثبت از روز"
-          value={values.from}
-          onInput={(v) => draft.set('from', v)}
-          error={problems.from}
-          dir="ltr"
-          placeholder="1403/05/01"
-        />
-        <TextField
-          label="تا روز"
-          value={values.to}
-          onInput={(v) => draft.set('to', v)}
-          error={problems.to}
-          dir="ltr"
-          placeholder="1403/05/31"
-        />
-      </FilterBar>
+      <div class="offer-filters">
+        <FilterBar label="جستجوی بارها" onApply={apply} onClear={clear}>
+          <TextField
+            label="جستجو در متن"
+            value={values.q}
+            onInput={(v) => draft.set('q', v)}
+            error={problems.q}
+            hint="عنوان، فرستنده، گیرنده، صاحب بار یا توضیحات"
+          />
+          <SelectField
+            label="مبدأ"
+            value={values.city_id}
+            choices={choices(catalogues.cities, values.city_id, 'شهر')}
+            onChange={(v) => draft.set('city_id', v)}
+          />
+          <SelectField
+            label="مقصد"
+            value={values.des_id}
+            choices={choices(catalogues.cities, values.des_id, 'شهر')}
+            onChange={(v) => draft.set('des_id', v)}
+          />
+          <SelectField
+            label="شرکت حمل"
+            value={values.tarabar_id}
+            choices={choices(catalogues.carriers, values.tarabar_id, 'شرکت')}
+            onChange={(v) => draft.set('tarabar_id', v)}
+          />
+          <SelectField
+            label="نوع خودرو"
+            value={values.vehicle_type_id}
+            choices={choices(catalogues.vehicleTypes, values.vehicle_type_id, 'نوع خودرو')}
+            onChange={(v) => draft.set('vehicle_type_id', v)}
+          />
+          <TextField
+            label="ثبت از روز"
+            value={values.from}
+            onInput={(v) => draft.set('from', v)}
+            error={problems.from}
+            dir="ltr"
+            placeholder="1403/05/01"
+          />
+          <TextField
+            label="تا روز"
+            value={values.to}
+            onInput={(v) => draft.set('to', v)}
+            error={problems.to}
+            dir="ltr"
+            placeholder="1403/05/31"
+          />
+        </FilterBar>
+      </div>
       <DataTable
         caption="بارها"
         store={store}

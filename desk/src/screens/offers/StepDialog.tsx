@@ -48,8 +48,8 @@ export const StepDialog = observer(function StepDialog({ offerId, step, onClose,
       )}
       {confirming ? (
         <p class="failure" role="alert">
-          لغو بار برگشت‌پذیر نیست: بار برای همیشه از بازار بیرون می‌رود، درخواست‌های در انتظار رد می‌شوند و به
-          راننده پیام داده می‌شود. برای لغو دوباره «لغو بار» را بزنید.
+          لغو بار برگشت‌پذیر نیست: بار برای همیشه بسته می‌شود، درخواست‌های در انتظار رد می‌شوند، پذیرش یا سفر
+          آن پایان می‌یابد و به راننده پیام داده می‌شود. برای لغو دوباره «لغو بار» را بزنید.
         </p>
       ) : null}
       {submission.refusal ? <Refusal what="مرحله تغییر نکرد." text={submission.refusal} /> : null}
