@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { staffMoves } from '../../../../server/src/services/staffSteps';
 import { stepLabels as serverLabels } from '../../../../server/src/services/stepLabels';
-import { staffMovesFrom, stepLabel, stepLabels } from './steps';
+import { staffMovesFrom, stepLabel } from './steps';
 
 describe("the desk's step vocabulary", () => {
   it("labels the sixteen steps as the server's document does", () => {
-    expect(stepLabels).toEqual(Object.fromEntries(Object.entries(serverLabels)));
+    const steps = Array.from({ length: 16 }, (_, i) => i + 1);
+    expect(steps.map(stepLabel)).toEqual(steps.map((step) => serverLabels[step]));
   });
 
   it('offers from every step exactly the moves the server makes', () => {

@@ -1,23 +1,8 @@
-// The trip's vocabulary as the driver's app shows it: the sixteen step codes with their labels, the
-// request events a cargo's log also holds, and the steps staff may set from each step.
-export const stepLabels: Readonly<Record<number, string>> = {
-  1: 'سهمیه بندی',
-  2: 'قبول محموله',
-  3: 'انصراف محموله',
-  4: 'در سالن بار',
-  5: 'صدور حواله',
-  6: 'حرکت به سمت فرستنده',
-  7: 'در محل فرستنده',
-  8: 'در حال بارگیری',
-  9: 'بارگیری شد',
-  10: 'صدور بارنامه',
-  11: 'در راه',
-  12: 'رسیده به گیرنده',
-  13: 'در حال تخلیه',
-  14: 'تخلیه شده',
-  15: 'کنسل شده',
-  16: 'تمام شده',
-};
+import { stepName } from '../drivers/driverNames';
+
+// The trip's vocabulary as the driver's app shows it: the sixteen step codes with their labels (the
+// drivers' screens name them already), the request events a cargo's log also holds, and the steps
+// staff may set from each step.
 
 // Codes above 16 in a log are what happened to a request, not steps.
 const logEvents: Readonly<Record<number, string>> = {
@@ -28,7 +13,7 @@ const logEvents: Readonly<Record<number, string>> = {
 };
 
 export function stepLabel(step: number): string {
-  return stepLabels[step] ?? logEvents[step] ?? `مرحلهٔ ${step}`;
+  return logEvents[step] ?? stepName(step);
 }
 
 export const cancelStep = 15;
