@@ -323,6 +323,25 @@ test.describe("the desk's offers", () => {
     audit.expectClean();
   });
 
+  test('a viewer reads the offers but is offered no write, and the posting form is refused', async ({
+    page,
+    market,
+  }) => {
+    const viewer = await addStaff(market, 'viewer', 'ناظر بار');
+    await deskSignIn(page, market, viewer, '/desk/offers');
+    await expect(heading(page, 'بارها')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'ثبت بار' })).toHaveCount(0);
+    await page.getByRole('table', { name: 'بارها' }).getByRole('link', { name: title }).click();
+    await expect(heading(page, title)).toBeVisible();
+    await expect(page.getByText('نقش شما پین را جابه‌جا نمی‌کند.')).toBeVisible();
+    for (const name of ['ویرایش', 'بستن بار', 'تغییر مرحله', 'ثبت مدارک'])
+      await expect(
+        page.getByRole('main').getByRole(name === 'ویرایش' ? 'link' : 'button', { name }),
+      ).toHaveCount(0);
+    await page.goto(`${market.url}/desk/offers/new`);
+    await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
+  });
+
   test('closes and reopens another offer, and saves its pin where it is dragged', async ({
     page,
     market,
