@@ -158,8 +158,16 @@ test.describe("the desk's offers", () => {
     await form.getByLabel('کرایه (تومان)').fill('900000');
     await form.getByLabel('تلفن ۲', { exact: true }).fill('09121112233');
     await form.getByLabel('عنوان تلفن ۲').fill('آقای کریمی');
+    // A post the network loses says so above the form and keeps everything typed.
+    await page.route('**/apiv2/operator/cargoes', (route) => route.abort('connectionreset'), { times: 1 });
+    await form.getByRole('button', { name: 'ثبت و بار دیگری مانند این' }).click();
+    await expect(form.getByRole('alert')).toContainText('بار ثبت نشد.');
+    await expect(form.getByRole('alert')).toContainText('سرور در دسترس نیست');
+    await expect(form.getByLabel('عنوان بار')).toHaveValue(`گچ ${process.pid}`);
+    await expect(form.getByLabel('کرایه (تومان)')).toHaveValue('۹۰۰٬۰۰۰');
     await form.getByRole('button', { name: 'ثبت و بار دیگری مانند این' }).click();
     await expect(page.getByText(`بار «گچ ${process.pid}» ثبت شد.`)).toBeVisible();
+    await expect(form.getByRole('alert')).toHaveCount(0);
     await expect(heading(page, 'ثبت بار')).toBeVisible();
     await expect(form.getByLabel('عنوان بار')).toHaveValue('');
     await expect(form.getByLabel('کرایه (تومان)')).toHaveValue('');
@@ -403,6 +411,8 @@ test.describe("the desk's offers", () => {
     expect(edited.price).toBe(3100000);
     expect(Number(edited.sender_lat)).toBeCloseTo(35.7, 6);
     expect(Number(edited.sender_long)).toBeCloseTo(Number(moved.sender_long), 6);
+    // The receiver's place, which the form does not show, stays.
+    expect(Number((edited as OfferAnswer & { receiver_lat: string }).receiver_lat)).toBeCloseTo(32.6546, 4);
 
     // On a tablet's screen the page and the list keep every control within reach.
     await page.setViewportSize({ width: 1024, height: 768 });

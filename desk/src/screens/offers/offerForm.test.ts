@@ -109,9 +109,9 @@ describe("the form's own checks", () => {
     });
   });
 
-  it('read an offer back into the same values', () => {
+  it("read an offer back into the same values, the receiver's place the form does not show included", () => {
     const form = filled({ vehicleType: 'تریلی', price: '900000', lat: '35.5', long: '51.25', tel4: '0912' });
-    const facts = offerFacts(form.values, catalogues);
+    const facts = { ...offerFacts(form.values, catalogues), receiver_lat: 32.6546, receiver_long: 51.668 };
     expect(offerFacts(formValuesOf(facts, catalogues), catalogues)).toEqual(facts);
   });
 

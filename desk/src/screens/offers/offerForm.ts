@@ -21,6 +21,9 @@ export interface OfferFormValues {
   long: string;
   receiver: string;
   receiverAddress: string;
+  // Not shown (the desk sets the sender's pin only), but kept through an edit.
+  receiverLat: string;
+  receiverLong: string;
   price: string;
   description: string;
   tel1: string;
@@ -54,6 +57,8 @@ const empty: OfferFormValues = {
   long: '',
   receiver: '',
   receiverAddress: '',
+  receiverLat: '',
+  receiverLong: '',
   price: '',
   description: '',
   tel1: '',
@@ -144,8 +149,8 @@ export function offerFacts(values: OfferFormValues, catalogues: Catalogues): Off
     sender_long: coordinate(values.long, 180) ?? null,
     receiver: orNull(values.receiver),
     receiver_address: orNull(values.receiverAddress),
-    receiver_lat: null,
-    receiver_long: null,
+    receiver_lat: coordinate(values.receiverLat, 90) ?? null,
+    receiver_long: coordinate(values.receiverLong, 180) ?? null,
     price: priceValue(values.price),
     description: values.description.trim() === '' ? null : values.description,
     tel1: tel(1),
@@ -176,6 +181,8 @@ export function formValuesOf(facts: OfferFacts, catalogues: Catalogues): OfferFo
     long: facts.sender_long === null ? '' : String(facts.sender_long),
     receiver: facts.receiver ?? '',
     receiverAddress: facts.receiver_address ?? '',
+    receiverLat: facts.receiver_lat === null ? '' : String(facts.receiver_lat),
+    receiverLong: facts.receiver_long === null ? '' : String(facts.receiver_long),
     price: facts.price === null ? '' : groupedPrice(String(facts.price)),
     description: facts.description ?? '',
     tel1: facts.tel1 ?? '',
