@@ -59,6 +59,7 @@ async function request(market: MarketServer, driver: Driver, token: string, carg
 interface OfferAnswer {
   sender_lat: number | string | null;
   sender_long: number | string | null;
+  receiver_lat: number | string | null;
   title: string;
   assignment_url: string | null;
 }
@@ -412,7 +413,7 @@ test.describe("the desk's offers", () => {
     expect(Number(edited.sender_lat)).toBeCloseTo(35.7, 6);
     expect(Number(edited.sender_long)).toBeCloseTo(Number(moved.sender_long), 6);
     // The receiver's place, which the form does not show, stays.
-    expect(Number((edited as OfferAnswer & { receiver_lat: string }).receiver_lat)).toBeCloseTo(32.6546, 4);
+    expect(Number(edited.receiver_lat)).toBeCloseTo(32.6546, 4);
 
     // On a tablet's screen the page and the list keep every control within reach.
     await page.setViewportSize({ width: 1024, height: 768 });
