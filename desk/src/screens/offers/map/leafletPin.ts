@@ -28,8 +28,10 @@ export class SenderPinMap {
     private readonly movable: boolean,
     private readonly onMove: (pin: Pin) => void,
   ) {
-    this.map = L.map(container, { attributionControl: false, keyboard: true });
+    this.map = L.map(container, { attributionControl: false, zoomControl: false, keyboard: true });
     L.control.attribution({ prefix: false }).addTo(this.map);
+    // Leaflet's own titles are English.
+    L.control.zoom({ zoomInTitle: 'بزرگ‌نمایی', zoomOutTitle: 'کوچک‌نمایی' }).addTo(this.map);
     L.tileLayer(tileUrlTemplate(import.meta.env.VITE_MAP_TILE_HOST), {
       maxZoom: 19,
       attribution: '&copy; OpenStreetMap',
