@@ -42,6 +42,30 @@ export const routes: readonly DeskRoute[] = [
     needs: 'readDrivers',
     load: () => import('./screens/drivers/DriverFileScreen'),
   },
+  {
+    pattern: '/offers',
+    area: 'offers',
+    needs: 'readOffers',
+    load: () => import('./screens/offers/OffersScreen'),
+  },
+  {
+    pattern: '/offers/new',
+    area: 'offers',
+    needs: 'manageOffers',
+    load: () => import('./screens/offers/PostOfferScreen'),
+  },
+  {
+    pattern: '/offers/:id',
+    area: 'offers',
+    needs: 'readOffers',
+    load: () => import('./screens/offers/OfferScreen'),
+  },
+  {
+    pattern: '/offers/:id/edit',
+    area: 'offers',
+    needs: 'manageOffers',
+    load: () => import('./screens/offers/EditOfferScreen'),
+  },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

@@ -21,7 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: path.join(repoRoot, 'desk'),
       stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, NODE_ENV: 'production', VITE_MAP_TILE_HOST: tiles.url },
     });
     execFileSync(
       process.execPath,

@@ -49,6 +49,7 @@ test.describe('the desk', () => {
     await expect(page.getByRole('banner')).toContainText('مدیر');
     await expect(nav(page).getByRole('link')).toHaveText([
       'رانندگان',
+      'بارها',
       'صف درخواست‌ها',
       'ورود گروهی بارها',
       'گزارش رویدادها',
@@ -136,6 +137,7 @@ test.describe('the desk', () => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
     await expect(nav(page).getByRole('link')).toHaveText([
       'رانندگان',
+      'بارها',
       'صف درخواست‌ها',
       'ورود گروهی بارها',
       'گزارش رویدادها',

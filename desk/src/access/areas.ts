@@ -1,7 +1,7 @@
 import { may, type PermissionName } from './permissions';
 import type { StaffRole } from './roles';
 
-export type AreaId = 'drivers' | 'audit' | 'staff' | 'queue' | 'offerImport';
+export type AreaId = 'drivers' | 'offers' | 'queue' | 'offerImport' | 'audit' | 'staff';
 
 export interface Area {
   id: AreaId;
@@ -14,6 +14,7 @@ export interface Area {
 // The side navigation, in its order; an area appears for the roles its permission admits.
 export const areas: readonly Area[] = [
   { id: 'drivers', label: 'رانندگان', path: '/drivers', needs: 'readDrivers' },
+  { id: 'offers', label: 'بارها', path: '/offers', needs: 'readOffers' },
   { id: 'queue', label: 'صف درخواست‌ها', path: '/queue', needs: 'readRequests' },
   { id: 'offerImport', label: 'ورود گروهی بارها', path: '/import/offers', needs: 'importOffers' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },

@@ -38,10 +38,10 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'queue', 'offerImport', 'audit', 'staff'] },
-    { role: 'dispatcher', expected: ['drivers', 'queue', 'offerImport', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'queue', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'queue', 'audit'] },
+    { role: 'admin', expected: ['drivers', 'offers', 'queue', 'offerImport', 'audit', 'staff'] },
+    { role: 'dispatcher', expected: ['drivers', 'offers', 'queue', 'offerImport', 'audit'] },
+    { role: 'finance', expected: ['drivers', 'offers', 'queue', 'audit'] },
+    { role: 'viewer', expected: ['drivers', 'offers', 'queue', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);

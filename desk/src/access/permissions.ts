@@ -32,6 +32,24 @@ export const permissions = {
       'POST /drivers/:id/sessions/:session/revoke',
     ],
   },
+  readOffers: {
+    roles: everyone,
+    routes: ['GET /cargoes', 'GET /cargoes/:id', 'GET /cargoes/:id/calls', 'GET /catalogue/:kind'],
+  },
+  manageOffers: {
+    roles: dispatch,
+    routes: [
+      'POST /cargoes',
+      'PUT /cargoes/:id',
+      'POST /cargoes/:id/close',
+      'POST /cargoes/:id/reopen',
+      'POST /cargoes/:id/step',
+      'POST /cargoes/:id/docs',
+      'POST /requests/:id/accept',
+      'POST /requests/:id/reject',
+      'POST /requests/:id/withdraw',
+    ],
+  },
   readRequests: {
     roles: everyone,
     routes: ['GET /requests/list', 'GET /trips', 'GET /events'],

@@ -31,17 +31,56 @@ const translations: { pattern: RegExp; persian: (match: RegExpExecArray) => stri
     persian: (m) =>
       `راننده هنوز پذیرش درخواست ${toPersianDigits(m[1] ?? '')} (بار ${toPersianDigits(m[2] ?? '')}) را تأیید نکرده است؛ منتظر بمانید یا نخست آن پذیرش را پس بگیرید`,
   },
+  // An offer's writes and its requests.
+  { pattern: /^no cargo \d+$/, persian: () => 'این بار پیدا نشد' },
+  { pattern: /^no request \d+$/, persian: () => 'این درخواست پیدا نشد' },
+  {
+    pattern: /^only a waiting request can be accepted$/,
+    persian: () => 'فقط درخواستی که در انتظار است پذیرفته می‌شود',
+  },
+  {
+    pattern: /^only a waiting request can be rejected$/,
+    persian: () => 'فقط درخواستی که در انتظار است رد می‌شود',
+  },
+  { pattern: /^the cargo is no longer open$/, persian: () => 'این بار دیگر باز نیست' },
   {
     pattern: /^the driver carries cargo (\d+)/,
     persian: (m) =>
-      `راننده اکنون بار ${toPersianDigits(m[1] ?? '')} را حمل می‌کند و تا پایان یا لغو آن بار دیگری نمی‌گیرد`,
+      `این راننده بار شمارهٔ ${toPersianDigits(m[1] ?? '')} را در دست دارد تا تمام یا لغو شود؛ رانندهٔ دیگری را بپذیرید`,
   },
   {
-    pattern: /^only a waiting request can be (accepted|rejected)$/,
-    persian: () => 'این درخواست دیگر در انتظار بررسی نیست',
+    pattern: /^the driver has confirmed cargo \d+/,
+    persian: () =>
+      'راننده این بار را تأیید کرده است؛ به جای لغو پذیرش، مرحلهٔ بار را تغییر دهید (کنسل شده آن را لغو می‌کند)',
   },
-  { pattern: /^the cargo is no longer open$/, persian: () => 'این بار دیگر در بازار نیست' },
-  { pattern: /^no request \d+$/, persian: () => 'این درخواست پیدا نشد' },
+  {
+    pattern: /^only an accepted request the driver has not confirmed can be withdrawn$/,
+    persian: () => 'فقط پذیرشی که راننده هنوز تأیید نکرده است لغو می‌شود',
+  },
+  {
+    pattern: /^only an open offer can be edited/,
+    persian: () => 'فقط بار باز ویرایش می‌شود؛ این بار رزرو یا بسته شده است',
+  },
+  { pattern: /^cargo \d+ is open already$/, persian: () => 'این بار هم‌اکنون باز است' },
+  {
+    pattern: /^only an offer the staff closed, with no driver and no acceptance to confirm, can be reopened/,
+    persian: () =>
+      'فقط باری بازگشایی می‌شود که کارکنان بسته‌اند و نه راننده‌ای دارد و نه پذیرشی در انتظار تأیید',
+  },
+  {
+    pattern: /which ends it: its step no longer changes$/,
+    persian: () => 'این بار پایان یافته است و مرحله‌اش دیگر تغییر نمی‌کند',
+  },
+  {
+    pattern: /^step \d+ cannot be set: /,
+    persian: () =>
+      'این مرحله از مرحلهٔ کنونی بار مجاز نیست؛ بار در این میان تغییر کرده است، صفحه را تازه کنید',
+  },
+  {
+    pattern: /but no driver carries it; staff may set 15/,
+    persian: () => 'هیچ راننده‌ای این بار را ندارد؛ فقط لغو آن ممکن است',
+  },
+  { pattern: /^not an http\(s\) address: /, persian: () => 'نشانی باید با http:// یا https:// آغاز شود' },
 ];
 
 export function persianReason(reason: string | null): string | null {

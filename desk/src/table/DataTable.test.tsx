@@ -114,3 +114,35 @@ describe('the list table', () => {
     expect(asked).toEqual([null, null]);
   });
 });
+
+describe("the list table's orders", () => {
+  afterEach(() => cleanup());
+
+  it('offers a sortable column as a button whose clicks ask for descending, then ascending', async () => {
+    const { store, answer } = server();
+    const asked: { id: string; desc: boolean }[][] = [];
+    let sorting: { id: string; desc: boolean }[] = [];
+    const sortable: DeskColumn<Row>[] = [columns[0]!, { ...columns[1]!, sortable: true }];
+    const view = () => (
+      <DataTable
+        caption="رانندگان"
+        store={store}
+        columns={sortable}
+        rowId={(row) => String(row.id)}
+        empty="راننده‌ای پیدا نشد."
+        failedWhat="فهرست رانندگان خوانده نشد."
+        sorting={{ value: sorting, onChange: (next) => asked.push(next) }}
+      />
+    );
+    const { rerender } = render(view());
+    void store.show({});
+    await answer(page(['رضا'], null));
+    expect(screen.queryByRole('button', { name: /نام/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /شماره/ }));
+    sorting = asked.at(-1) ?? [];
+    rerender(view());
+    expect(screen.getByRole('columnheader', { name: /شماره/ }).getAttribute('aria-sort')).toBe('descending');
+    fireEvent.click(screen.getByRole('button', { name: /شماره/ }));
+    expect(asked).toEqual([[{ id: 'id', desc: true }], [{ id: 'id', desc: false }]]);
+  });
+});

@@ -68,6 +68,9 @@ function DataTableView<Row extends object>(props: DataTableProps<Row>) {
         id: column.id,
         header: column.header,
         enableSorting: column.sortable === true,
+        // The table sorts only a column with a value to sort by; the server orders the rows, so
+        // any value does (a number makes the first click descending).
+        ...(column.sortable ? { accessorFn: () => 0 } : {}),
         cell: ({ row }) => column.cell(row.original),
       })),
     [columns],
