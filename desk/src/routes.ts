@@ -30,6 +30,18 @@ export const routes: readonly DeskRoute[] = [
     needs: 'readDrivers',
     load: () => import('./screens/drivers/DriverFileScreen'),
   },
+  {
+    pattern: '/payouts',
+    area: 'payouts',
+    needs: 'readPayouts',
+    load: () => import('./screens/payouts/PayoutsScreen'),
+  },
+  {
+    pattern: '/payouts/drivers/:id',
+    area: 'payouts',
+    needs: 'readPayouts',
+    load: () => import('./screens/payouts/LedgerScreen'),
+  },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

@@ -1,7 +1,7 @@
 import { may, type PermissionName } from './permissions';
 import type { StaffRole } from './roles';
 
-export type AreaId = 'drivers' | 'audit' | 'staff';
+export type AreaId = 'drivers' | 'audit' | 'staff' | 'payouts' | 'turns' | 'catalogue' | 'versions';
 
 export interface Area {
   id: AreaId;
@@ -14,6 +14,7 @@ export interface Area {
 // The side navigation, in its order; an area appears for the roles its permission admits.
 export const areas: readonly Area[] = [
   { id: 'drivers', label: 'رانندگان', path: '/drivers', needs: 'readDrivers' },
+  { id: 'payouts', label: 'درخواست‌های برداشت', path: '/payouts', needs: 'readPayouts' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },
   { id: 'staff', label: 'کارکنان', path: '/staff', needs: 'manageStaff' },
 ];

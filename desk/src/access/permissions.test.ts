@@ -38,10 +38,10 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'audit', 'staff'] },
+    { role: 'admin', expected: ['drivers', 'payouts', 'audit', 'staff'] },
     { role: 'dispatcher', expected: ['drivers', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'audit'] },
+    { role: 'finance', expected: ['drivers', 'payouts', 'audit'] },
+    { role: 'viewer', expected: ['drivers', 'payouts', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);

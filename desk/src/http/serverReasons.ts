@@ -25,6 +25,10 @@ const translations: { pattern: RegExp; persian: (match: RegExpExecArray) => stri
   { pattern: /^the driver \S+ is blocked already$/, persian: () => 'این راننده پیش‌تر مسدود شده است' },
   { pattern: /^the driver \S+ is not blocked$/, persian: () => 'این راننده مسدود نیست' },
   { pattern: /^title and text are required$/, persian: () => 'عنوان و متن پیام را بنویسید' },
+  {
+    pattern: /^payout \d+ is (settled|refused) already$/,
+    persian: (m) => `این درخواست برداشت پیش‌تر ${m[1] === 'settled' ? 'تسویه' : 'رد'} شده است`,
+  },
 ];
 
 export function persianReason(reason: string | null): string | null {

@@ -1,0 +1,228 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import { expect, test } from '../harness/fixtures';
+import { newDriver, operator, smsCode, type Driver } from '../harness/market';
+import type { MarketServer } from '../harness/marketServer';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
+const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+interface DriverAnswer<T> {
+  status: number;
+  json: { success: boolean; message: string; data: T };
+}
+
+// The driver API as the app calls it, with the answer's body.
+async function driverCall<T>(
+  market: MarketServer,
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<DriverAnswer<T>> {
+  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as DriverAnswer<T>['json'] };
+}
+
+// A driver's session through the sign-in API, the code read from the SMS outbox.
+async function driverToken(market: MarketServer, driver: Driver): Promise<string> {
+  const sent = (await market.outbox()).length;
+  const who = { mobile: driver.mobile, smart_number: driver.smartNumber };
+  expect((await driverCall(market, null, 'POST', 'login', who)).status).toBe(200);
+  const code = await smsCode(market, driver.mobile, sent);
+  const session = await driverCall<{ access_token: string }>(market, null, 'POST', 'code-verify', {
+    ...who,
+    code,
+  });
+  return session.json.data.access_token;
+}
+
+async function driverId(market: MarketServer, driver: Driver): Promise<number> {
+  const found = await operator<{ items: { id: number }[] }>(market, 'GET', `drivers?mobile=${driver.mobile}`);
+  return found.items[0]!.id;
+}
+
+interface PayoutRow {
+  id: number;
+  amount: number;
+  status: string;
+  bank_reference: string | null;
+  refusal_reason: string | null;
+}
+
+interface Ledger {
+  driver: { wallet_amount: number };
+  items: { amount: number; balance_after: number; kind: string }[];
+}
+
+// The staff's money work on the desk: payouts decided, a driver's ledger, the history exported.
+test.describe('the desk: payouts', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.describe.configure({ mode: 'serial', timeout: 60_000 });
+  test.use({ timezoneId: 'Asia/Tehran', acceptDownloads: true });
+
+  let finance: StaffAccount;
+  let dispatcher: StaffAccount;
+  let driver: Driver;
+  let id: number;
+  let token: string;
+
+  test.beforeAll(async ({ market }) => {
+    finance = await addStaff(market, 'finance', 'سارا مالی');
+    dispatcher = await addStaff(market, 'dispatcher', 'علی رضایی');
+    driver = await newDriver(market);
+    id = await driverId(market, driver);
+    token = await driverToken(market, driver);
+    await operator(market, 'POST', 'wallet/credit', { mobile: driver.mobile, amount: 500_000 });
+  });
+
+  const askPayout = async (market: MarketServer, amount: string, date: string) => {
+    const asked = await driverCall<{ wallet_amount: number }>(market, token, 'POST', 'money-request', {
+      mobile: driver.mobile,
+      request_amount: amount,
+      request_date: date,
+    });
+    expect(asked.status).toBe(201);
+    return asked.json.data.wallet_amount;
+  };
+
+  test('finance settles a payout with the bank reference; the ledger and the balance agree', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    expect(await askPayout(market, '200000', '2026-12-21 09:00:00')).toBe(300_000);
+    await deskSignIn(page, market, finance, '/desk/payouts');
+    await expect(heading(page, 'درخواست‌های برداشت')).toBeVisible();
+    const pending = page.getByRole('table', { name: 'درخواست‌های در انتظار تسویه' });
+    const row = pending.getByRole('row').filter({ hasText: '۲۰۰٬۰۰۰ تومان' });
+    await expect(row).toHaveCount(1);
+    await audit.check('payouts');
+
+    await row.getByRole('button', { name: /^تسویهٔ ۲۰۰٬۰۰۰ تومان/ }).click();
+    const settle = dialog(page, 'تسویهٔ درخواست برداشت');
+    await expect(settle.getByLabel('شمارهٔ پیگیری بانک')).toBeFocused();
+    await settle.getByRole('button', { name: 'ثبت تسویه' }).click();
+    await expect(settle.getByText('شمارهٔ پیگیری بانک را بنویسید')).toBeVisible();
+    await audit.check('settle dialog');
+    await settle.getByLabel('شمارهٔ پیگیری بانک').fill('BANK-778899');
+    await settle.getByLabel('شمارهٔ پیگیری بانک').press('Enter');
+    await expect(settle).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: 'تسویه شد.' })).toBeVisible();
+    await expect(row).toHaveCount(0);
+
+    const { items } = await operator<{ items: PayoutRow[] }>(market, 'GET', `payouts?driver_id=${id}`);
+    expect(items.map((p) => [p.amount, p.status, p.bank_reference])).toEqual([
+      [200_000, 'settled', 'BANK-778899'],
+    ]);
+    const history = page.getByRole('table', { name: 'سابقهٔ درخواست‌های برداشت' });
+    await expect(history.getByRole('row').filter({ hasText: 'BANK-778899' })).toContainText('تسویه‌شده');
+
+    // The ledger from the payout: the newest entry left the balance the wallet holds.
+    const ledger = await operator<Ledger>(market, 'GET', `drivers/${id}/ledger`);
+    expect(ledger.driver.wallet_amount).toBe(300_000);
+    expect(ledger.items[0]?.balance_after).toBe(300_000);
+    expect(ledger.items.reduce((sum, e) => sum + e.amount, 0)).toBe(300_000);
+    await history.getByRole('row').filter({ hasText: 'BANK-778899' }).getByRole('link').click();
+    await expect(heading(page, 'گردش کیف پول')).toBeVisible();
+    await expect(page.locator('.facts')).toContainText('۳۰۰٬۰۰۰ تومان');
+    const entries = page.getByRole('table', { name: 'گردش کیف پول' }).getByRole('row');
+    await expect(entries).toHaveCount(1 + ledger.items.length);
+    await expect(entries.nth(1)).toContainText('تسویه');
+    await expect(entries.nth(1).getByRole('cell').nth(3)).toHaveText('۳۰۰٬۰۰۰ تومان');
+    await audit.check('ledger');
+    audit.expectClean();
+  });
+
+  test("finance refuses one with a reason; the amount returns and the driver's message says why", async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    expect(await askPayout(market, '۱۰۰,۰۰۰', '2026-12-21 10:30:00')).toBe(200_000);
+    await deskSignIn(page, market, finance, '/desk/payouts');
+    const row = page
+      .getByRole('table', { name: 'درخواست‌های در انتظار تسویه' })
+      .getByRole('row')
+      .filter({ hasText: '۱۰۰٬۰۰۰ تومان' });
+    await row.getByRole('button', { name: /^رد ۱۰۰٬۰۰۰ تومان/ }).click();
+    const refuse = dialog(page, 'رد درخواست برداشت');
+    await refuse.getByLabel('دلیل رد').fill('شماره شبا با نام راننده یکی نیست');
+    await audit.check('refuse dialog');
+    await refuse.getByRole('button', { name: 'رد درخواست' }).click();
+    await expect(refuse).toBeHidden();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'رد شد و مبلغ به کیف پول برگشت.' }),
+    ).toBeVisible();
+
+    const ledger = await operator<Ledger>(market, 'GET', `drivers/${id}/ledger`);
+    expect(ledger.driver.wallet_amount).toBe(300_000);
+    expect(ledger.items[0]).toMatchObject({ kind: 'refusal', amount: 100_000, balance_after: 300_000 });
+    const list = await driverCall<unknown>(market, token, 'GET', 'navy/request-list');
+    const said = JSON.stringify(list.json.data);
+    expect(said).toContain('درخواست برداشت رد شد');
+    expect(said).toContain('شماره شبا با نام راننده یکی نیست');
+    audit.expectClean();
+  });
+
+  test('exports the filtered history to a CSV file Excel reads', async ({ page, market }) => {
+    await deskSignIn(page, market, finance, '/desk/payouts');
+    await page.getByLabel('شناسهٔ راننده').fill(String(id));
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(page).toHaveURL(new RegExp(`[?&]driver=${id}`));
+    const history = page.getByRole('table', { name: 'سابقهٔ درخواست‌های برداشت' });
+    await expect(history.getByRole('row')).toHaveCount(3);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'خروجی CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^payouts-\d{4}-\d{2}-\d{2}\.csv$/);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'پروندهٔ CSV با ۲ ردیف ساخته شد.' }),
+    ).toBeVisible();
+    const csv = await readFile((await file.path())!, 'utf8');
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    const [header, ...rows] = csv.slice(1).trimEnd().split('\r\n');
+    expect(header?.split(',').slice(0, 5)).toEqual([
+      'شناسه',
+      'شناسهٔ راننده',
+      'تلفن همراه',
+      'مبلغ (تومان)',
+      'وضعیت',
+    ]);
+    expect(rows.map((r) => r.split(',').slice(1, 5))).toEqual([
+      [String(id), driver.mobile, '100000', 'ردشده'],
+      [String(id), driver.mobile, '200000', 'تسویه‌شده'],
+    ]);
+    expect(rows[0]?.split(',').at(-1)).toBe('شماره شبا با نام راننده یکی نیست');
+    expect(rows[1]?.split(',').at(-2)).toBe('BANK-778899');
+  });
+
+  test('a dispatcher sees no payout screen, and the API refuses the payouts with 403', async ({
+    page,
+    market,
+  }) => {
+    await deskSignIn(page, market, dispatcher, '/desk/payouts');
+    await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
+    await expect(nav(page).getByRole('link', { name: 'درخواست‌های برداشت' })).toHaveCount(0);
+    const statuses = await page.evaluate(async () => {
+      const csrf = localStorage.getItem('velmoran.desk.csrf') ?? '';
+      const list = await fetch('/apiv2/operator/payouts');
+      const settle = await fetch('/apiv2/operator/payouts/1/settle', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
+        body: JSON.stringify({ bank_reference: 'SNEAKY' }),
+      });
+      return [list.status, settle.status];
+    });
+    expect(statuses).toEqual([403, 403]);
+  });
+});
