@@ -42,6 +42,7 @@ export const routes: readonly DeskRoute[] = [
     needs: 'readPayouts',
     load: () => import('./screens/payouts/LedgerScreen'),
   },
+  { pattern: '/turns', area: 'turns', needs: 'readTurns', load: () => import('./screens/turns/TurnsScreen') },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
-import { newDriver, operator, smsCode, type Driver } from '../harness/market';
+import { cityIdOf, driverStep, newDriver, operator, smsCode, type Driver } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
@@ -45,6 +45,10 @@ async function driverToken(market: MarketServer, driver: Driver): Promise<string
   });
   return session.json.data.access_token;
 }
+
+// A mobile as the desk shows it: 0935 123 4567 in Persian digits.
+const shownPhone = (mobile: string) =>
+  mobile.replace(/^(\d{4})(\d{3})(\d{4})$/, '$1 $2 $3').replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
 async function driverId(market: MarketServer, driver: Driver): Promise<number> {
   const found = await operator<{ items: { id: number }[] }>(market, 'GET', `drivers?mobile=${driver.mobile}`);
@@ -224,5 +228,69 @@ test.describe('the desk: payouts', () => {
       return [list.status, settle.status];
     });
     expect(statuses).toEqual([403, 403]);
+  });
+});
+
+test.describe('the desk: turns', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.use({ timezoneId: 'Asia/Tehran' });
+
+  test('a dispatcher picks a city by search, sees its queue in order and removes one turn', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    const dispatcher = await addStaff(market, 'dispatcher', 'علی رضایی');
+    const cityId = await cityIdOf(market, 'یزد');
+    const [first, second] = [await newDriver(market), await newDriver(market)];
+    for (const driver of [first!, second!])
+      await driverStep(market, await driverToken(market, driver), 'turn-request', { city_id: cityId });
+    const before = await operator<{ items: { id: number; turn: number; mobile: string }[] }>(
+      market,
+      'GET',
+      `turns?city_id=${cityId}`,
+    );
+    const turnOf = (d: Driver) => before.items.find((t) => t.mobile === d.mobile)!;
+
+    await deskSignIn(page, market, dispatcher, '/desk/turns');
+    await expect(heading(page, 'نوبت‌ها')).toBeVisible();
+    await expect(page.getByText('شهری برگزینید تا صف نوبت آن نمایش داده شود.')).toBeVisible();
+    await page.getByLabel('جستجوی شهر').fill('يزد');
+    await page.getByLabel('شهر', { exact: true }).selectOption({ label: 'یزد (یزد)' });
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(page).toHaveURL(new RegExp(`[?&]city=${cityId}`));
+    const queue = page.getByRole('table', { name: 'صف نوبت یزد' });
+    const rows = queue.getByRole('row');
+    await expect(rows).toHaveCount(1 + before.items.length);
+    // First turn first.
+    const shown = await rows.locator('td:first-child').allTextContents();
+    expect(shown).toEqual(
+      before.items.map((t) => String(t.turn).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)),
+    );
+    await audit.check('turns');
+
+    const row = rows.filter({ hasText: shownPhone(first!.mobile) });
+    await row.getByRole('button', { name: /^حذف نوبت/ }).click();
+    const question = dialog(page, 'حذف نوبت');
+    await expect(question).toContainText(
+      `نوبت ${shown[before.items.indexOf(turnOf(first!))]} راننده رضا کریمی`,
+    );
+    await expect(question).toContainText(shownPhone(first!.mobile));
+    await expect(question).toContainText('در صف یزد حذف شود؟');
+    await audit.check('remove turn dialog');
+    await question.getByRole('button', { name: 'حذف نوبت' }).click();
+    await expect(question).toBeHidden();
+    await expect(rows.filter({ hasText: shownPhone(first!.mobile) })).toHaveCount(0);
+    await expect(rows.filter({ hasText: shownPhone(second!.mobile) })).toHaveCount(1);
+
+    const after = await operator<{ items: { id: number; turn: number }[] }>(
+      market,
+      'GET',
+      `turns?city_id=${cityId}`,
+    );
+    expect(after.items.map((t) => t.id)).not.toContain(turnOf(first!).id);
+    // The turns after it keep their numbers.
+    expect(after.items.find((t) => t.id === turnOf(second!).id)?.turn).toBe(turnOf(second!).turn);
+    audit.expectClean();
   });
 });

@@ -133,7 +133,7 @@ test.describe('the desk', () => {
     market,
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
-    await expect(nav(page).getByRole('link')).toHaveText(['رانندگان', 'گزارش رویدادها']);
+    await expect(nav(page).getByRole('link')).toHaveText(['رانندگان', 'نوبت‌ها', 'گزارش رویدادها']);
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     // Called anyway, with the session's own CSRF token.
     const status = await page.evaluate(async () => {

@@ -15,6 +15,7 @@ export interface Area {
 export const areas: readonly Area[] = [
   { id: 'drivers', label: 'رانندگان', path: '/drivers', needs: 'readDrivers' },
   { id: 'payouts', label: 'درخواست‌های برداشت', path: '/payouts', needs: 'readPayouts' },
+  { id: 'turns', label: 'نوبت‌ها', path: '/turns', needs: 'readTurns' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },
   { id: 'staff', label: 'کارکنان', path: '/staff', needs: 'manageStaff' },
 ];

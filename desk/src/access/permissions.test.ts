@@ -38,10 +38,10 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'payouts', 'audit', 'staff'] },
-    { role: 'dispatcher', expected: ['drivers', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'payouts', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'payouts', 'audit'] },
+    { role: 'admin', expected: ['drivers', 'payouts', 'turns', 'audit', 'staff'] },
+    { role: 'dispatcher', expected: ['drivers', 'turns', 'audit'] },
+    { role: 'finance', expected: ['drivers', 'payouts', 'turns', 'audit'] },
+    { role: 'viewer', expected: ['drivers', 'payouts', 'turns', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);
