@@ -43,6 +43,12 @@ export const routes: readonly DeskRoute[] = [
     load: () => import('./screens/payouts/LedgerScreen'),
   },
   { pattern: '/turns', area: 'turns', needs: 'readTurns', load: () => import('./screens/turns/TurnsScreen') },
+  {
+    pattern: '/catalogue',
+    area: 'catalogue',
+    needs: 'manageCatalogue',
+    load: () => import('./screens/catalogue/CatalogueScreen'),
+  },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

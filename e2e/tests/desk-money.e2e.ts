@@ -294,3 +294,103 @@ test.describe('the desk: turns', () => {
     audit.expectClean();
   });
 });
+
+interface Entry {
+  id: number;
+  name: string;
+  active: boolean;
+}
+
+test.describe('the desk: catalogue', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.use({ timezoneId: 'Asia/Tehran' });
+
+  test('an admin adds, renames, deactivates and moves a carrier, and imports carriers from a CSV file', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    const admin = await addStaff(market, 'admin', 'مریم احمدی');
+    const carriers = async (inactive = true) =>
+      operator<Entry[]>(market, 'GET', `catalogue/carrier${inactive ? '?inactive=true' : ''}`);
+    const tag = String(process.pid % 10_000);
+    const name = `ترابر آزمون ${tag}`;
+    const renamed = `ترابر پارس ${tag}`;
+
+    await deskSignIn(page, market, admin, '/desk/catalogue');
+    await expect(heading(page, 'اطلاعات پایه')).toBeVisible();
+    await page.getByRole('link', { name: 'ترابرها' }).click();
+    await expect(page).toHaveURL(/[?&]kind=carrier/);
+    await page.getByRole('button', { name: 'افزودن ترابر' }).click();
+    const add = dialog(page, 'افزودن ترابر');
+    await add.getByRole('button', { name: 'افزودن' }).click();
+    await expect(add.getByText('نام را بنویسید')).toBeVisible();
+    await audit.check('add carrier dialog');
+    await add.getByLabel('نام').fill(name);
+    await add.getByRole('button', { name: 'افزودن' }).click();
+    await expect(add).toBeHidden();
+    const table = page.getByRole('table', { name: 'ترابرها' });
+    await expect(table.getByRole('row').filter({ hasText: name })).toContainText('فعال');
+    await audit.check('catalogue carriers');
+
+    await page.getByRole('button', { name: `تغییر نام ${name}` }).click();
+    const rename = dialog(page, `تغییر نام ترابر ${name}`);
+    await rename.getByLabel('نام تازه').fill(renamed);
+    await audit.check('rename dialog');
+    await rename.getByRole('button', { name: 'ذخیرهٔ نام' }).click();
+    await expect(rename).toBeHidden();
+    const row = table.getByRole('row').filter({ hasText: renamed });
+    await expect(row).toHaveCount(1);
+    const id = (await carriers()).find((c) => c.name === renamed)?.id;
+    expect(id).toBeDefined();
+
+    // Moved from the keyboard: the focus stays on the button pressed.
+    const before = (await carriers()).map((c) => c.id);
+    const up = page.getByRole('button', { name: `بردن ${renamed} به بالا` });
+    await up.focus();
+    await page.keyboard.press('Enter');
+    await expect(up).toBeFocused();
+    await expect
+      .poll(async () => (await carriers()).map((c) => c.id).indexOf(id!))
+      .toBe(before.indexOf(id!) - 1);
+
+    await row.getByRole('button', { name: `غیرفعال کردن ${renamed}` }).click();
+    const deactivate = dialog(page, `غیرفعال کردن ${renamed}`);
+    await audit.check('deactivate dialog');
+    await deactivate.getByRole('button', { name: 'غیرفعال کردن' }).click();
+    await expect(deactivate).toBeHidden();
+    await expect(row.locator('.tag')).toHaveText('غیرفعال');
+    expect((await carriers()).find((c) => c.id === id)?.active).toBe(false);
+    expect((await carriers(false)).map((c) => c.id)).not.toContain(id);
+
+    await page.getByRole('button', { name: 'ورود از پروندهٔ CSV' }).click();
+    const upload = dialog(page, 'ورود ترابرها از پروندهٔ CSV');
+    const file = (lines: string[]) => ({
+      name: 'carriers.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`\uFEFF${lines.join('\n')}\n`, 'utf8'),
+    });
+    const fresh = [`باربری البرز ${tag}`, `"حمل و نقل آسیا، شعبه ${tag}"`];
+    await upload.getByLabel('پروندهٔ CSV').setInputFiles(file(['name', ...fresh, renamed]));
+    await upload.getByRole('button', { name: 'ورود پرونده' }).click();
+    await expect(upload.getByRole('alert')).toContainText('۱ سطر پرونده خطا دارد؛ چیزی ثبت نشد.');
+    await expect(upload.getByRole('alert')).toContainText('سطر ۴');
+    await audit.check('import refused');
+    expect((await carriers()).map((c) => c.name)).not.toContain(`باربری البرز ${tag}`);
+    await upload.getByLabel('پروندهٔ CSV').setInputFiles(file(['name', ...fresh]));
+    await upload.getByRole('button', { name: 'ورود پرونده' }).click();
+    await expect(upload).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: '۲ ترابر از پرونده افزوده شد.' })).toBeVisible();
+    expect((await carriers()).map((c) => c.name)).toEqual(
+      expect.arrayContaining([`باربری البرز ${tag}`, `حمل و نقل آسیا، شعبه ${tag}`]),
+    );
+
+    // A province's cities.
+    await page.getByRole('link', { name: 'شهرها' }).click();
+    await expect(page.getByText('استانی برگزینید تا شهرهای آن نمایش داده شود.')).toBeVisible();
+    await page.getByLabel('استان').selectOption({ label: 'یزد' });
+    await expect(page.getByRole('table', { name: 'شهرها یزد' }).getByRole('row').nth(1)).toBeVisible();
+    await audit.check('catalogue cities');
+    audit.expectClean();
+  });
+});

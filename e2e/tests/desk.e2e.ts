@@ -50,6 +50,8 @@ test.describe('the desk', () => {
     await expect(nav(page).getByRole('link')).toHaveText([
       'رانندگان',
       'درخواست‌های برداشت',
+      'نوبت‌ها',
+      'اطلاعات پایه',
       'گزارش رویدادها',
       'کارکنان',
     ]);

@@ -29,6 +29,10 @@ const translations: { pattern: RegExp; persian: (match: RegExpExecArray) => stri
     pattern: /^payout \d+ is (settled|refused) already$/,
     persian: (m) => `این درخواست برداشت پیش‌تر ${m[1] === 'settled' ? 'تسویه' : 'رد'} شده است`,
   },
+  {
+    pattern: /^a [a-z-]+ named (.+) already exists$/,
+    persian: (m) => `نام «${m[1] ?? ''}» پیش‌تر در فهرست هست`,
+  },
 ];
 
 export function persianReason(reason: string | null): string | null {
