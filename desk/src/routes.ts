@@ -49,6 +49,12 @@ export const routes: readonly DeskRoute[] = [
     needs: 'manageCatalogue',
     load: () => import('./screens/catalogue/CatalogueScreen'),
   },
+  {
+    pattern: '/versions',
+    area: 'versions',
+    needs: 'manageVersions',
+    load: () => import('./screens/versions/VersionsScreen'),
+  },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

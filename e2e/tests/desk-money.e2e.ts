@@ -394,3 +394,77 @@ test.describe('the desk: catalogue', () => {
     audit.expectClean();
   });
 });
+
+interface VersionCheck {
+  app_version_code: string;
+  is_force_update: string;
+}
+
+test.describe('the desk: versions', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.use({ timezoneId: 'Asia/Tehran' });
+
+  // A market of its own: a forced version on offer would stop every other suite's driver.
+  test('an admin publishes a forced version only after the question, then withdraws it', async ({
+    page,
+    ownMarket,
+  }, testInfo) => {
+    const audit = deskAuditor(page, testInfo);
+    const admin = await addStaff(ownMarket, 'admin', 'مریم احمدی');
+    const check = async () =>
+      (await driverCall<VersionCheck>(ownMarket, null, 'POST', 'check-version', { app_version_code: '13' }))
+        .json.data;
+    expect(await check()).toMatchObject({ app_version_code: '13', is_force_update: '0' });
+    const published = (await operator<unknown[]>(ownMarket, 'GET', 'versions')).length;
+
+    await deskSignIn(page, ownMarket, admin, '/desk/versions');
+    await expect(heading(page, 'نسخه‌های برنامه')).toBeVisible();
+    await audit.check('versions');
+    await page.getByRole('button', { name: 'انتشار نسخهٔ تازه' }).click();
+    const form = dialog(page, 'انتشار نسخهٔ تازه');
+    await expect(form.getByLabel('کد نسخه')).toBeFocused();
+    await form.getByLabel('کد نسخه').fill('۹۰۰');
+    await form.getByLabel('نام نسخه').fill('9.0.0');
+    await form.getByLabel('شرح تغییرات').fill('رفع اشکال نقشه');
+    await form.getByLabel('پیام به رانندگان').fill('نسخهٔ تازه را نصب کنید');
+    await form.getByLabel('نشانی دریافت').fill('dl.example.ir/app.apk');
+    await form.getByLabel('به‌روزرسانی اجباری').check();
+    await form.getByRole('button', { name: 'انتشار' }).click();
+    await expect(form.getByText('نشانی با http:// یا https:// آغاز می‌شود')).toBeVisible();
+    await form.getByLabel('نشانی دریافت').fill('https://dl.example.ir/app.apk');
+    await audit.check('publish dialog');
+    await form.getByRole('button', { name: 'انتشار' }).click();
+
+    const question = dialog(page, 'انتشار نسخهٔ اجباری');
+    await expect(question).toContainText('همه رانندگان تا به‌روزرسانی نکنند متوقف می‌شوند');
+    await audit.check('forced question');
+    // Nothing is sent before the answer; going back keeps what was typed.
+    expect((await operator<unknown[]>(ownMarket, 'GET', 'versions')).length).toBe(published);
+    await question.getByRole('button', { name: 'بازگشت به فرم' }).click();
+    await expect(dialog(page, 'انتشار نسخهٔ تازه').getByLabel('کد نسخه')).toHaveValue('۹۰۰');
+    await dialog(page, 'انتشار نسخهٔ تازه').getByRole('button', { name: 'انتشار' }).click();
+    await question.getByRole('button', { name: 'بله، اجباری منتشر شود' }).click();
+    await expect(question).toBeHidden();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'نسخهٔ ۹۰۰ به‌صورت اجباری منتشر شد.' }),
+    ).toBeVisible();
+    const row = page
+      .getByRole('table', { name: 'نسخه‌های برنامه' })
+      .getByRole('row')
+      .filter({ hasText: '۹۰۰' });
+    await expect(row).toContainText('اجباری');
+    await expect(row).toContainText('منتشرشده');
+    expect(await check()).toMatchObject({ app_version_code: '900', is_force_update: '1' });
+
+    await row.getByRole('button', { name: 'پس‌گرفتن نسخهٔ ۹۰۰' }).click();
+    const withdraw = dialog(page, 'پس‌گرفتن نسخهٔ ۹۰۰');
+    await audit.check('withdraw dialog');
+    await withdraw.getByRole('button', { name: 'پس‌گرفتن نسخه' }).click();
+    await expect(withdraw).toBeHidden();
+    await expect(row).toContainText('پس‌گرفته در');
+    await expect(row.getByRole('button', { name: 'پس‌گرفتن نسخهٔ ۹۰۰' })).toHaveCount(0);
+    // The driver's check no longer prompts.
+    expect(await check()).toMatchObject({ app_version_code: '13', is_force_update: '0' });
+    audit.expectClean();
+  });
+});

@@ -17,6 +17,7 @@ export const areas: readonly Area[] = [
   { id: 'payouts', label: 'درخواست‌های برداشت', path: '/payouts', needs: 'readPayouts' },
   { id: 'turns', label: 'نوبت‌ها', path: '/turns', needs: 'readTurns' },
   { id: 'catalogue', label: 'اطلاعات پایه', path: '/catalogue', needs: 'manageCatalogue' },
+  { id: 'versions', label: 'نسخه‌های برنامه', path: '/versions', needs: 'manageVersions' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },
   { id: 'staff', label: 'کارکنان', path: '/staff', needs: 'manageStaff' },
 ];

@@ -38,7 +38,7 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'payouts', 'turns', 'catalogue', 'audit', 'staff'] },
+    { role: 'admin', expected: ['drivers', 'payouts', 'turns', 'catalogue', 'versions', 'audit', 'staff'] },
     { role: 'dispatcher', expected: ['drivers', 'turns', 'audit'] },
     { role: 'finance', expected: ['drivers', 'payouts', 'turns', 'audit'] },
     { role: 'viewer', expected: ['drivers', 'payouts', 'turns', 'audit'] },
