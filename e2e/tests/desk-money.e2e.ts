@@ -468,3 +468,32 @@ test.describe('the desk: versions', () => {
     audit.expectClean();
   });
 });
+
+test.describe('the desk: money and catalogue screens on a tablet', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.use({ timezoneId: 'Asia/Tehran', viewport: { width: 1024, height: 768 } });
+
+  test('each screen fits 1024 × 768 without a sideways scroll of the page', async ({
+    page,
+    market,
+  }, testInfo) => {
+    const admin = await addStaff(market, 'admin', 'مریم احمدی');
+    await deskSignIn(page, market, admin, '/desk/payouts');
+    for (const [path, title] of [
+      ['/desk/payouts', 'درخواست‌های برداشت'],
+      ['/desk/turns', 'نوبت‌ها'],
+      ['/desk/catalogue?kind=carrier', 'اطلاعات پایه'],
+      ['/desk/versions', 'نسخه‌های برنامه'],
+    ] as const) {
+      await page.goto(market.url + path);
+      await expect(heading(page, title)).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'در حال بارگذاری…' })).toHaveCount(0);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, `${path} is wider than the screen`).toBeLessThanOrEqual(0);
+      await page.screenshot({
+        path: testInfo.outputPath(`${path.split(/[/?=]/).filter(Boolean).slice(1).join('-')}-1024.png`),
+        animations: 'disabled',
+      });
+    }
+  });
+});
