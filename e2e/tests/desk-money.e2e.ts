@@ -185,6 +185,28 @@ test.describe('the desk: payouts', () => {
     await expect(page).toHaveURL(new RegExp(`[?&]driver=${id}`));
     const history = page.getByRole('table', { name: 'سابقهٔ درخواست‌های برداشت' });
     await expect(history.getByRole('row')).toHaveCount(3);
+    // An export canceled while a page is on its way saves nothing, even once the page arrives.
+    const exportPage = /\/apiv2\/operator\/payouts\?.*limit=200/;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(exportPage, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: 'خروجی CSV' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'در حال خواندن درخواست‌ها: ۰' })).toBeVisible();
+    await page.getByRole('button', { name: 'لغو خروجی' }).click();
+    const canceled = page.getByRole('status').filter({ hasText: 'خروجی لغو شد؛ پرونده‌ای ساخته نشد.' });
+    await expect(canceled).toBeVisible();
+    const arrived = page.waitForResponse(exportPage);
+    release();
+    await arrived;
+    await expect(canceled).toBeVisible();
+    expect(downloads).toEqual([]);
+    await page.unroute(exportPage);
+
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'خروجی CSV' }).click();
     const file = await download;
