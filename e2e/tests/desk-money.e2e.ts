@@ -144,6 +144,10 @@ test.describe('the desk: payouts', () => {
     await expect(entries.nth(1)).toContainText('تسویه');
     await expect(entries.nth(1).getByRole('cell').nth(3)).toHaveText('۳۰۰٬۰۰۰ تومان');
     await audit.check('ledger');
+    await page.getByRole('link', { name: 'درخواست‌های برداشت این راننده' }).click();
+    await expect(page).toHaveURL(new RegExp(`/desk/payouts\\?mobile=${driver.mobile}$`));
+    await expect(page.getByLabel('تلفن همراه راننده')).toHaveValue(driver.mobile);
+    await expect(history.getByRole('row')).toHaveCount(2);
     audit.expectClean();
   });
 
@@ -180,9 +184,12 @@ test.describe('the desk: payouts', () => {
 
   test('exports the filtered history to a CSV file Excel reads', async ({ page, market }) => {
     await deskSignIn(page, market, finance, '/desk/payouts');
-    await page.getByLabel('شناسهٔ راننده').fill(String(id));
+    await page.getByLabel('تلفن همراه راننده').fill('0935');
     await page.getByRole('button', { name: 'جستجو' }).click();
-    await expect(page).toHaveURL(new RegExp(`[?&]driver=${id}`));
+    await expect(page.getByText('شمارهٔ همراه کامل را بنویسید، مانند ۰۹۱۲۳۴۵۶۷۸۹')).toBeVisible();
+    await page.getByLabel('تلفن همراه راننده').fill(driver.mobile);
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(page).toHaveURL(new RegExp(`[?&]mobile=${driver.mobile}`));
     const history = page.getByRole('table', { name: 'سابقهٔ درخواست‌های برداشت' });
     await expect(history.getByRole('row')).toHaveCount(3);
     // An export canceled while a page is on its way saves nothing, even once the page arrives.

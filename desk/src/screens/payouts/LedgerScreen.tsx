@@ -45,6 +45,14 @@ export const Screen = observer(function LedgerScreen({ params }: { params: Param
             <dt>موجودی کیف پول</dt>
             <dd>{formatToman(driver.walletAmount)}</dd>
           </div>
+          <div>
+            <dt>درخواست‌ها</dt>
+            <dd>
+              <Link to="/payouts" query={{ mobile: driver.mobile }}>
+                درخواست‌های برداشت این راننده
+              </Link>
+            </dd>
+          </div>
         </dl>
       ) : null}
       <DataTable

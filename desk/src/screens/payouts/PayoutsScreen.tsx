@@ -16,7 +16,7 @@ import { DecisionDialog, type DecisionKind } from './DecisionDialog';
 import { ExportPanel } from './ExportPanel';
 import { historyColumns, pendingColumns } from './payoutColumns';
 import { downloadCsv, PayoutExport } from './PayoutExport';
-import { payoutApiQuery, payoutFilterKeys, payoutFilterProblems } from './payoutFilters';
+import { payoutFilterKeys, payoutFilterProblems } from './payoutFilters';
 import { payoutStatusChoices } from './payoutNames';
 import { payoutsApi } from './payoutsApi';
 
@@ -29,7 +29,7 @@ export const Screen = observer(function PayoutsScreen() {
     () => new ListStore<Payout>((_query, cursor) => payoutsApi.list({ status: 'pending' }, cursor)),
   );
   const [history] = useState(
-    () => new ListStore<Payout>((query, cursor) => payoutsApi.list(payoutApiQuery(query), cursor)),
+    () => new ListStore<Payout>((query, cursor) => payoutsApi.history(query, cursor)),
   );
   const [draft] = useState(() => new FilterDraft(payoutFilterKeys, payoutFilterProblems));
   const [exporter] = useState(
@@ -50,8 +50,8 @@ export const Screen = observer(function PayoutsScreen() {
   const { values, problems } = draft;
   const startExport = () => {
     // The filters the history shows, as the URL holds them (not what is typed but not applied).
-    const query = payoutApiQuery(location.query);
-    void exporter.run((cursor) => payoutsApi.list(query, cursor, exportPage));
+    const query = location.query;
+    void exporter.run((cursor) => payoutsApi.history(query, cursor, exportPage));
   };
   const decided = (notice: string) => {
     setOpen(null);
@@ -86,12 +86,13 @@ export const Screen = observer(function PayoutsScreen() {
             onChange={(v) => draft.set('status', v)}
           />
           <TextField
-            label="شناسهٔ راننده"
-            value={values.driver}
-            onInput={(v) => draft.set('driver', v)}
-            error={problems.driver}
+            label="تلفن همراه راننده"
+            value={values.mobile}
+            onInput={(v) => draft.set('mobile', v)}
+            error={problems.mobile}
             dir="ltr"
-            inputMode="numeric"
+            inputMode="tel"
+            placeholder="09123456789"
           />
           <TextField
             label="از روز"

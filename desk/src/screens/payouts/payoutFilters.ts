@@ -5,11 +5,15 @@ import type { Query } from '../../router/location';
 import { filterValues, type FilterProblems } from '../../table/FilterDraft';
 
 // The history's filters as the URL keeps them: days in Solar Hijri as typed ("1403/05/12").
-export const payoutFilterKeys = ['status', 'driver', 'from', 'to'] as const;
+export const payoutFilterKeys = ['status', 'mobile', 'from', 'to'] as const;
 export type PayoutFilterKey = (typeof payoutFilterKeys)[number];
 
 const dayProblem = 'روز را به شکل ۱۴۰۳/۰۵/۱۲ بنویسید';
-const driverId = (value: string) => /^\d{1,15}$/.test(toLatinDigits(value.trim()));
+// A whole mobile, in either digits: the history is one driver's, found by it.
+export const typedMobile = (value: string) => {
+  const plain = toLatinDigits(value.trim());
+  return /^09\d{9}$/.test(plain) ? plain : null;
+};
 const typedDay = (value: string) => (value.trim() === '' ? null : readSolarDay(value));
 
 export function payoutFilterProblems(
@@ -22,12 +26,14 @@ export function payoutFilterProblems(
   if (values.to.trim() !== '' && !to) problems.to = dayProblem;
   if (from && to && (startOfSolarDay(from) ?? 0) > (startOfSolarDay(to) ?? 0))
     problems.to = 'روز پایان پیش از روز آغاز است';
-  if (values.driver.trim() !== '' && !driverId(values.driver)) problems.driver = 'شناسهٔ راننده فقط رقم است';
+  if (values.mobile.trim() !== '' && !typedMobile(values.mobile))
+    problems.mobile = 'شمارهٔ همراه کامل را بنویسید، مانند ۰۹۱۲۳۴۵۶۷۸۹';
   return problems;
 }
 
 // The GET payouts query of the URL's filters: times in ISO 8601, `to` the start of the day after
-// the last one (the server leaves `to` out). A value with a problem is left out rather than sent.
+// the last one (the server leaves `to` out). A value with a problem is left out rather than sent;
+// the mobile is the caller's to turn into the driver's id.
 export function payoutApiQuery(query: Query): Record<string, string | undefined> {
   const values = filterValues(payoutFilterKeys, query);
   const problems = payoutFilterProblems(values);
@@ -38,8 +44,6 @@ export function payoutApiQuery(query: Query): Record<string, string | undefined>
   };
   return {
     status: (payoutStatuses as readonly string[]).includes(values.status) ? values.status : undefined,
-    driver_id:
-      problems.driver || values.driver.trim() === '' ? undefined : toLatinDigits(values.driver.trim()),
     from: day('from', 0),
     to: day('to', 1),
   };

@@ -4,7 +4,7 @@ import type { Payout } from '../../models/payouts';
 import type { Page } from '../../table/ListStore';
 import { csvField, payoutsCsv } from './payoutCsv';
 import { PayoutExport } from './PayoutExport';
-import { payoutApiQuery } from './payoutFilters';
+import { payoutApiQuery, payoutFilterProblems, typedMobile } from './payoutFilters';
 
 const payout = (id: number, over: Partial<Payout> = {}): Payout => ({
   id,
@@ -112,13 +112,9 @@ describe("the history's filters as the server gets them", () => {
       query: { from: '1403/05/12', to: '۱۴۰۳/۰۵/۱۳' },
       expected: { from: iso(2024, 8, 2), to: iso(2024, 8, 4) },
     },
-    {
-      why: 'a status and a driver in Persian digits',
-      query: { status: 'refused', driver: '۴۲' },
-      expected: { status: 'refused', driver_id: '42' },
-    },
+    { why: 'a status', query: { status: 'refused' }, expected: { status: 'refused' } },
     { why: 'a status the server lacks is not sent', query: { status: 'lost' }, expected: {} },
-    { why: 'a driver that is no id is not sent', query: { driver: '0912abc' }, expected: {} },
+    { why: 'a mobile is looked up first, not sent', query: { mobile: '09120000001' }, expected: {} },
     {
       why: 'a range that ends before it starts is not sent whole',
       query: { from: '1403/05/12', to: '1403/05/01' },
@@ -127,5 +123,19 @@ describe("the history's filters as the server gets them", () => {
   ])('$why', ({ query, expected }) => {
     const sent = Object.fromEntries(Object.entries(payoutApiQuery(query)).filter(([, v]) => v !== undefined));
     expect(sent).toEqual(expected);
+  });
+});
+
+describe("the history's mobile filter", () => {
+  it.each([
+    { typed: '09120000001', expected: '09120000001' },
+    { typed: ' ۰۹۱۲۰۰۰۰۰۰۱ ', expected: '09120000001' },
+    { typed: '0912000000', expected: null },
+    { typed: '9120000001', expected: null },
+    { typed: '0912-000-0001', expected: null },
+  ])('"$typed" is the mobile $expected', ({ typed, expected }) => {
+    expect(typedMobile(typed)).toBe(expected);
+    const problems = payoutFilterProblems({ status: '', mobile: typed, from: '', to: '' });
+    expect(problems.mobile === undefined).toBe(expected !== null);
   });
 });
