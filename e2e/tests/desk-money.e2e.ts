@@ -414,6 +414,42 @@ test.describe('the desk: catalogue', () => {
       expect.arrayContaining([`باربری البرز ${tag}`, `حمل و نقل آسیا، شعبه ${tag}`]),
     );
 
+    // A vehicle type, and a tonnage class under it whose bounds are checked as typed.
+    const type = `کشنده آزمون ${tag}`;
+    await page.getByRole('link', { name: 'انواع خودرو' }).click();
+    await page.getByRole('button', { name: 'افزودن نوع خودرو' }).click();
+    const addType = dialog(page, 'افزودن نوع خودرو');
+    await addType.getByLabel('نام').fill(type);
+    await addType.getByLabel('کاربری').fill('حمل بار سنگین');
+    await addType.getByRole('button', { name: 'افزودن' }).click();
+    await expect(
+      page.getByRole('table', { name: 'انواع خودرو' }).getByRole('row').filter({ hasText: type }),
+    ).toHaveCount(1);
+    await page.getByRole('link', { name: 'رده‌های تناژ' }).click();
+    await expect(page.getByRole('button', { name: 'افزودن ردهٔ تناژ' })).toBeDisabled();
+    await page.getByLabel('نوع خودرو').selectOption({ label: type });
+    await expect(page.getByText('هنوز ردهٔ تناژی ثبت نشده است.')).toBeVisible();
+    await page.getByRole('button', { name: 'افزودن ردهٔ تناژ' }).click();
+    const addTonnage = dialog(page, `افزودن ردهٔ تناژ به ${type}`);
+    await addTonnage.getByLabel('نام').fill(`${type} ۲۵ تن`);
+    await addTonnage.getByLabel('کمینهٔ تناژ (تن)').fill('۳۰');
+    await addTonnage.getByLabel('بیشینهٔ تناژ (تن)').fill('25');
+    await addTonnage.getByRole('button', { name: 'افزودن' }).click();
+    await expect(addTonnage.getByText('بیشینه کمتر از کمینه است')).toBeVisible();
+    await audit.check('add tonnage dialog');
+    await addTonnage.getByLabel('کمینهٔ تناژ (تن)').fill('15');
+    await addTonnage.getByRole('button', { name: 'افزودن' }).click();
+    await expect(addTonnage).toBeHidden();
+    const typeId = (await operator<Entry[]>(market, 'GET', 'catalogue/vehicle-type?inactive=true')).find(
+      (t) => t.name === type,
+    )?.id;
+    const tonnages = await operator<(Entry & { parent: number })[]>(
+      market,
+      'GET',
+      'catalogue/tonnage?inactive=true',
+    );
+    expect(tonnages.filter((t) => t.parent === typeId).map((t) => t.name)).toEqual([`${type} ۲۵ تن`]);
+
     // A province's cities.
     await page.getByRole('link', { name: 'شهرها' }).click();
     await expect(page.getByText('استانی برگزینید تا شهرهای آن نمایش داده شود.')).toBeVisible();

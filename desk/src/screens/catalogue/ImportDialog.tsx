@@ -47,19 +47,32 @@ export const ImportDialog = observer(function ImportDialog({
           باشد هیچ چیز ثبت نمی‌شود.
         </p>
         <div class={`field${error ? ' field--invalid' : ''}`}>
-          <label for={inputId}>پروندهٔ CSV</label>
-          <input
-            id={inputId}
-            type="file"
-            accept=".csv,text/csv"
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? `${inputId}-message` : undefined}
-            onChange={(event) => {
-              setFile((event.currentTarget as HTMLInputElement).files?.[0] ?? null);
-              setError(null);
-              submission.reset();
-            }}
-          />
+          <span class="field__label" id={`${inputId}-label`}>
+            پروندهٔ CSV
+          </span>
+          {/* The platform's picker speaks the browser's language; this one speaks Persian. */}
+          <label class="file-pick">
+            <input
+              id={inputId}
+              class="visually-hidden"
+              type="file"
+              accept=".csv,text/csv"
+              aria-labelledby={`${inputId}-label`}
+              aria-invalid={error ? true : undefined}
+              aria-describedby={error ? `${inputId}-message` : undefined}
+              onChange={(event) => {
+                setFile((event.currentTarget as HTMLInputElement).files?.[0] ?? null);
+                setError(null);
+                submission.reset();
+              }}
+            />
+            <span class="button button--secondary" aria-hidden="true">
+              انتخاب پرونده
+            </span>
+            <span class="file-pick__name" aria-hidden="true">
+              {file ? <bdi dir="auto">{file.name}</bdi> : 'پرونده‌ای انتخاب نشده است'}
+            </span>
+          </label>
           {error ? (
             <span id={`${inputId}-message`} class="field__error">
               {error}
