@@ -9,7 +9,7 @@ import { useDesk } from '../../deskContext';
 import { formatCount } from '../../format/amounts';
 import { toPersianDigits } from '../../format/digits';
 import { failureText, type FailureText } from '../../http/failureMessage';
-import type { CatalogueItem } from '../../models/catalogue';
+import type { CatalogueItem, CatalogueKind } from '../../models/catalogue';
 import { Loadable } from '../../models/load';
 import { DataTable, type DeskColumn } from '../../table/DataTable';
 import { ListStore } from '../../table/ListStore';
@@ -38,14 +38,18 @@ export const Screen = observer(function CatalogueScreen() {
   const { location, notices } = useDesk();
   const info = kindInfo(location.query.kind);
   const parentId = location.query.parent ?? '';
-  const [all] = useState(() => ({ ids: [] as number[] }));
+  // Each kind's whole order as last read, which a move sends back with two entries swapped.
+  const [orders] = useState(() => new Map<CatalogueKind, number[]>());
   const [store] = useState(
     () =>
       new ListStore<CatalogueItem>(async (query) => {
         const shown = kindInfo(query.kind);
         const result = await catalogueApi.list(shown.kind);
         if (!result.ok) return result;
-        all.ids = result.data.map((e) => e.id);
+        orders.set(
+          shown.kind,
+          result.data.map((e) => e.id),
+        );
         const rows = shown.parent
           ? result.data.filter((e) => String(e.parent) === (query.parent ?? ''))
           : result.data;
@@ -72,6 +76,8 @@ export const Screen = observer(function CatalogueScreen() {
   const parent = parents?.value?.find((p) => String(p.id) === parentId) ?? null;
   const needsParent = info.parent !== null && parent === null;
   const rows = store.page?.rows ?? [];
+  // While a list loads, the rows shown may be another kind's: they are not moved.
+  const busy = moving || store.status !== 'ready';
   const done = (notice: string) => {
     setOpen(null);
     notices.show(notice);
@@ -79,12 +85,12 @@ export const Screen = observer(function CatalogueScreen() {
   };
   const move = async (entry: CatalogueItem, direction: 'up' | 'down') => {
     const order = moveInOrder(
-      all.ids,
+      orders.get(info.kind) ?? [],
       rows.map((r) => r.id),
       entry.id,
       direction,
     );
-    if (!order || moving) return;
+    if (!order || busy) return;
     setMoving(true);
     setMoveFailure(null);
     const result = await catalogueApi.order(info.kind, order);
@@ -115,7 +121,7 @@ export const Screen = observer(function CatalogueScreen() {
           <Button
             tone="quiet"
             label={moveLabel(e, 'up')}
-            disabled={moving || rows.indexOf(e) === 0}
+            disabled={busy || rows.indexOf(e) === 0}
             onClick={() => void move(e, 'up')}
           >
             ▲ بالا
@@ -123,7 +129,7 @@ export const Screen = observer(function CatalogueScreen() {
           <Button
             tone="quiet"
             label={moveLabel(e, 'down')}
-            disabled={moving || rows.indexOf(e) === rows.length - 1}
+            disabled={busy || rows.indexOf(e) === rows.length - 1}
             onClick={() => void move(e, 'down')}
           >
             ▼ پایین
