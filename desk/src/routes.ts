@@ -66,6 +66,31 @@ export const routes: readonly DeskRoute[] = [
     needs: 'manageOffers',
     load: () => import('./screens/offers/EditOfferScreen'),
   },
+  {
+    pattern: '/payouts',
+    area: 'payouts',
+    needs: 'readPayouts',
+    load: () => import('./screens/payouts/PayoutsScreen'),
+  },
+  {
+    pattern: '/payouts/drivers/:id',
+    area: 'payouts',
+    needs: 'readPayouts',
+    load: () => import('./screens/payouts/LedgerScreen'),
+  },
+  { pattern: '/turns', area: 'turns', needs: 'readTurns', load: () => import('./screens/turns/TurnsScreen') },
+  {
+    pattern: '/catalogue',
+    area: 'catalogue',
+    needs: 'manageCatalogue',
+    load: () => import('./screens/catalogue/CatalogueScreen'),
+  },
+  {
+    pattern: '/versions',
+    area: 'versions',
+    needs: 'manageVersions',
+    load: () => import('./screens/versions/VersionsScreen'),
+  },
   { pattern: '/audit', area: 'audit', needs: 'readAudit', load: () => import('./screens/audit/AuditScreen') },
   {
     pattern: '/staff',

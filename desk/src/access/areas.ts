@@ -1,7 +1,17 @@
 import { may, type PermissionName } from './permissions';
 import type { StaffRole } from './roles';
 
-export type AreaId = 'drivers' | 'offers' | 'queue' | 'offerImport' | 'audit' | 'staff';
+export type AreaId =
+  | 'drivers'
+  | 'offers'
+  | 'queue'
+  | 'offerImport'
+  | 'payouts'
+  | 'turns'
+  | 'catalogue'
+  | 'versions'
+  | 'audit'
+  | 'staff';
 
 export interface Area {
   id: AreaId;
@@ -17,6 +27,10 @@ export const areas: readonly Area[] = [
   { id: 'offers', label: 'بارها', path: '/offers', needs: 'readOffers' },
   { id: 'queue', label: 'صف درخواست‌ها', path: '/queue', needs: 'readRequests' },
   { id: 'offerImport', label: 'ورود گروهی بارها', path: '/import/offers', needs: 'importOffers' },
+  { id: 'payouts', label: 'درخواست‌های برداشت', path: '/payouts', needs: 'readPayouts' },
+  { id: 'turns', label: 'نوبت‌ها', path: '/turns', needs: 'readTurns' },
+  { id: 'catalogue', label: 'اطلاعات پایه', path: '/catalogue', needs: 'manageCatalogue' },
+  { id: 'versions', label: 'نسخه‌های برنامه', path: '/versions', needs: 'manageVersions' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },
   { id: 'staff', label: 'کارکنان', path: '/staff', needs: 'manageStaff' },
 ];

@@ -38,10 +38,24 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'offers', 'queue', 'offerImport', 'audit', 'staff'] },
-    { role: 'dispatcher', expected: ['drivers', 'offers', 'queue', 'offerImport', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'offers', 'queue', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'offers', 'queue', 'audit'] },
+    {
+      role: 'admin',
+      expected: [
+        'drivers',
+        'offers',
+        'queue',
+        'offerImport',
+        'payouts',
+        'turns',
+        'catalogue',
+        'versions',
+        'audit',
+        'staff',
+      ],
+    },
+    { role: 'dispatcher', expected: ['drivers', 'offers', 'queue', 'offerImport', 'turns', 'audit'] },
+    { role: 'finance', expected: ['drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
+    { role: 'viewer', expected: ['drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);

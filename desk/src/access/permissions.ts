@@ -3,6 +3,8 @@ import { staffRoles, type StaffRole } from './roles';
 const everyone = staffRoles;
 const dispatch: readonly StaffRole[] = ['admin', 'dispatcher'];
 const adminOnly: readonly StaffRole[] = ['admin'];
+const money: readonly StaffRole[] = ['admin', 'finance'];
+const moneyReaders: readonly StaffRole[] = ['admin', 'finance', 'viewer'];
 
 export interface Permission {
   roles: readonly StaffRole[];
@@ -68,6 +70,23 @@ export const permissions = {
       'POST /staff/:login/password',
     ],
   },
+  readPayouts: { roles: moneyReaders, routes: ['GET /payouts'] },
+  decidePayouts: { roles: money, routes: ['POST /payouts/:id/settle', 'POST /payouts/:id/refuse'] },
+  readTurns: { roles: everyone, routes: ['GET /turns'] },
+  manageTurns: { roles: dispatch, routes: ['DELETE /turns/:id'] },
+  manageCatalogue: {
+    roles: adminOnly,
+    routes: [
+      'POST /catalogue/:kind',
+      'POST /catalogue/:kind/:id/rename',
+      'POST /catalogue/:kind/:id/activate',
+      'POST /catalogue/:kind/:id/deactivate',
+      'POST /catalogue/:kind/order',
+      'POST /catalogue/:kind/import',
+    ],
+  },
+  readVersions: { roles: everyone, routes: ['GET /versions'] },
+  manageVersions: { roles: adminOnly, routes: ['POST /versions', 'POST /versions/:id/withdraw'] },
 } as const satisfies Record<string, Permission>;
 
 export type PermissionName = keyof typeof permissions;

@@ -159,6 +159,21 @@ describe('the staff API client', () => {
     expect(post.body).toBe('{"role":"viewer"}');
   });
 
+  it('sends a file as it is, with its own type and the CSRF token', async () => {
+    const fetch = vi.fn(async () => answer(201, { added: 1 }));
+    const { api } = client(fetch);
+    const csv = 'name\n"حمل و نقل آسیا، شعبه تهران"\n';
+    await api.call({
+      method: 'POST',
+      path: 'catalogue/carrier/import',
+      rawBody: { contentType: 'text/csv', text: csv },
+      read: () => null,
+    });
+    const [[, sent]] = fetch.mock.calls as unknown as [[string, RequestInit]];
+    expect(sent.headers).toMatchObject({ 'x-csrf-token': 'the-token', 'content-type': 'text/csv' });
+    expect(sent.body).toBe(csv);
+  });
+
   it.each([
     {
       online: false,

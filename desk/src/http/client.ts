@@ -10,6 +10,8 @@ export interface ApiRequest<T> {
   // Empty and absent values are left out.
   query?: Record<string, string | undefined>;
   body?: unknown;
+  // A body that is not JSON (a CSV file as text/csv), sent as it is in place of `body`.
+  rawBody?: { contentType: string; text: string };
   // Reads the answer's JSON; a ReadError makes the call's failure "unreadable".
   read: (json: unknown) => T;
   // The sign-in's own 401 is a wrong password, not a session that ended.
@@ -60,7 +62,8 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
   return {
     async call<T>(request: ApiRequest<T>): Promise<ApiResult<T>> {
       const headers: Record<string, string> = { accept: 'application/json' };
-      if (request.body !== undefined) headers['content-type'] = 'application/json';
+      if (request.rawBody) headers['content-type'] = request.rawBody.contentType;
+      else if (request.body !== undefined) headers['content-type'] = 'application/json';
       const csrf = settings.csrfToken();
       if (request.method !== 'GET' && csrf !== null) headers['x-csrf-token'] = csrf;
       const abort = new AbortController();
@@ -73,7 +76,8 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
         const response = await settings.fetch(settings.base + request.path + queryString(request.query), {
           method: request.method,
           headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          body:
+            request.rawBody?.text ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
           credentials: 'same-origin',
           signal: abort.signal,
         });

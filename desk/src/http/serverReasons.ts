@@ -81,6 +81,14 @@ const translations: { pattern: RegExp; persian: (match: RegExpExecArray) => stri
     persian: () => 'هیچ راننده‌ای این بار را ندارد؛ فقط لغو آن ممکن است',
   },
   { pattern: /^not an http\(s\) address: /, persian: () => 'نشانی باید با http:// یا https:// آغاز شود' },
+  {
+    pattern: /^payout \d+ is (settled|refused) already$/,
+    persian: (m) => `این درخواست برداشت پیش‌تر ${m[1] === 'settled' ? 'تسویه' : 'رد'} شده است`,
+  },
+  {
+    pattern: /^a [a-z-]+ named (.+) already exists$/,
+    persian: (m) => `نام «${m[1] ?? ''}» پیش‌تر در فهرست هست`,
+  },
 ];
 
 export function persianReason(reason: string | null): string | null {

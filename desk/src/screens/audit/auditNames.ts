@@ -31,6 +31,7 @@ const fixedActions: Record<string, string> = {
   'request.withdraw': 'پس‌گرفتن پذیرش درخواست',
   'version.publish': 'انتشار نسخهٔ برنامه',
   'version.withdraw': 'پس‌گرفتن نسخهٔ برنامه',
+  'turn.remove': 'حذف نوبت',
 };
 
 const catalogueKinds: Record<string, string> = {
@@ -59,6 +60,7 @@ const objectNames: Record<string, string> = {
   message: 'پیام',
   payout: 'درخواست برداشت',
   version: 'نسخهٔ برنامه',
+  turn: 'نوبت',
   ...catalogueKinds,
 };
 

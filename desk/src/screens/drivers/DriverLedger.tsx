@@ -8,7 +8,7 @@ import { ListStore } from '../../table/ListStore';
 import { ledgerKindName } from './driverNames';
 import { driversApi } from './driversApi';
 
-const columns: DeskColumn<LedgerEntry>[] = [
+export const ledgerColumns: DeskColumn<LedgerEntry>[] = [
   { id: 'at', header: 'زمان', cell: (e) => formatDateTime(e.at) },
   { id: 'kind', header: 'نوع', cell: (e) => ledgerKindName(e.kind) },
   { id: 'amount', header: 'مبلغ', cell: (e) => formatToman(e.amount) },
@@ -33,7 +33,7 @@ export const DriverLedger = observer(function DriverLedger({
     <DataTable
       caption="گردش کیف پول"
       store={store}
-      columns={columns}
+      columns={ledgerColumns}
       rowId={(e) => String(e.id)}
       empty="کیف پول این راننده هنوز گردشی ندارد."
       failedWhat="گردش کیف پول خوانده نشد."
