@@ -47,7 +47,7 @@ test.describe('the desk', () => {
     await expect(page).toHaveURL(/\/desk\/audit$/);
     await expect(page.getByRole('banner')).toContainText('مریم احمدی');
     await expect(page.getByRole('banner')).toContainText('مدیر');
-    await expect(nav(page).getByRole('link')).toHaveText(['رانندگان', 'گزارش رویدادها', 'کارکنان']);
+    await expect(nav(page).getByRole('link')).toHaveText(['تابلوی بارها', 'رانندگان', 'گزارش رویدادها', 'کارکنان']);
 
     // A reload opens the same screen in the same session.
     await page.reload();
@@ -128,7 +128,7 @@ test.describe('the desk', () => {
     market,
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
-    await expect(nav(page).getByRole('link')).toHaveText(['رانندگان', 'گزارش رویدادها']);
+    await expect(nav(page).getByRole('link')).toHaveText(['تابلوی بارها', 'رانندگان', 'گزارش رویدادها']);
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     // Called anyway, with the session's own CSRF token.
     const status = await page.evaluate(async () => {

@@ -1,7 +1,7 @@
 import { may, type PermissionName } from './permissions';
 import type { StaffRole } from './roles';
 
-export type AreaId = 'drivers' | 'audit' | 'staff';
+export type AreaId = 'board' | 'drivers' | 'audit' | 'staff';
 
 export interface Area {
   id: AreaId;
@@ -13,6 +13,7 @@ export interface Area {
 
 // The side navigation, in its order; an area appears for the roles its permission admits.
 export const areas: readonly Area[] = [
+  { id: 'board', label: 'تابلوی بارها', path: '/board', needs: 'readBoard' },
   { id: 'drivers', label: 'رانندگان', path: '/drivers', needs: 'readDrivers' },
   { id: 'audit', label: 'گزارش رویدادها', path: '/audit', needs: 'readAudit' },
   { id: 'staff', label: 'کارکنان', path: '/staff', needs: 'manageStaff' },

@@ -38,10 +38,10 @@ describe("the desk's permissions", () => {
   });
 
   it.each([
-    { role: 'admin', expected: ['drivers', 'audit', 'staff'] },
-    { role: 'dispatcher', expected: ['drivers', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'audit'] },
+    { role: 'admin', expected: ['board', 'drivers', 'audit', 'staff'] },
+    { role: 'dispatcher', expected: ['board', 'drivers', 'audit'] },
+    { role: 'finance', expected: ['board', 'drivers', 'audit'] },
+    { role: 'viewer', expected: ['board', 'drivers', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);
