@@ -47,7 +47,12 @@ test.describe('the desk', () => {
     await expect(page).toHaveURL(/\/desk\/audit$/);
     await expect(page.getByRole('banner')).toContainText('مریم احمدی');
     await expect(page.getByRole('banner')).toContainText('مدیر');
-    await expect(nav(page).getByRole('link')).toHaveText(['تابلوی بارها', 'رانندگان', 'گزارش رویدادها', 'کارکنان']);
+    await expect(nav(page).getByRole('link')).toHaveText([
+      'تابلوی بارها',
+      'رانندگان',
+      'گزارش رویدادها',
+      'کارکنان',
+    ]);
 
     // A reload opens the same screen in the same session.
     await page.reload();
