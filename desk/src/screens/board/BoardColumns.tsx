@@ -28,13 +28,13 @@ export function BoardColumns({ board, now }: { board: Board; now: number }) {
       {boardColumns.map((column) => {
         const cards = grouped[column];
         const count = board.counts[column];
-        const headingId = `board-column-${column}`;
         return (
-          <section key={column} class="board-column" aria-labelledby={headingId} data-column={column}>
-            <h2 id={headingId} class="board-column__head">
+          <section key={column} class="board-column" aria-label={columnNames[column]}>
+            <h2 class="board-column__head">
               <span>{columnNames[column]}</span>
-              <span class="board-column__count" aria-label={`${formatCount(count)} بار`}>
+              <span class="board-column__count">
                 {formatCount(count)}
+                <span class="visually-hidden"> بار</span>
               </span>
             </h2>
             {cards.length === 0 ? (
