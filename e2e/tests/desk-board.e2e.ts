@@ -4,6 +4,8 @@ import { driverToken } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
 import { addOffer, driverStep, fullOffer, newDriver, operator, type Driver } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
+import { appDist } from '../harness/paths';
+import { postgresUrl, startTwoMarkets, type TwoMarkets } from '../harness/twoMarkets';
 
 const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const card = (page: Page, columnName: string, title: string) =>
@@ -183,5 +185,45 @@ test.describe('the dispatch board', () => {
     await expect(column(page, 'باز')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'آمار امروز' })).toBeAttached();
     audit.expectClean();
+  });
+});
+
+// Production runs several server processes on one PostgreSQL: an event one process publishes
+// reaches a board connected to another.
+test.describe('the dispatch board on two server processes', () => {
+  test.skip(({ isMobile }) => isMobile, 'the staff work at a desktop');
+  test.skip(postgresUrl === '', 'TEST_DATABASE_URL is not set');
+  test.describe.configure({ timeout: 120_000 });
+  test.use({ timezoneId: 'Asia/Tehran' });
+
+  let markets: TwoMarkets | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    markets = await startTwoMarkets(appDist);
+  });
+  test.afterAll(async () => {
+    await markets?.close();
+  });
+
+  test("moves a card on one process's board as the other hears the driver and the staff", async ({
+    page,
+  }) => {
+    const { first, second } = markets!;
+    const dispatcher = await addStaff(first, 'dispatcher', 'علی رضایی');
+    const trip = await newTrip(first, 'گچ دو فرایندی');
+    await deskSignIn(page, second, dispatcher, '/desk/board');
+    await expect(card(page, 'باز', trip.title)).toBeVisible();
+    await expect(liveNotice(page)).toHaveText(/^زنده/);
+    await markDocument(page);
+
+    await requestCargo(first, trip);
+    await expect(card(page, 'درخواست‌شده', trip.title)).toBeVisible();
+    await acceptRequest(first, trip);
+    await expect(card(page, 'پذیرفته‌شده', trip.title)).toBeVisible();
+    await driverStep(first, trip.token, 'navy/cargo-accept', { cargo_id: trip.cargoId });
+    await expect(card(page, 'تأییدشده', trip.title)).toBeVisible();
+    await step(first, trip, 7);
+    await expect(card(page, 'نزد فرستنده', trip.title)).toBeVisible();
+    await expectSameDocument(page);
   });
 });
