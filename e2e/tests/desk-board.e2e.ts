@@ -159,6 +159,22 @@ test.describe('the dispatch board', () => {
     await expectSameDocument(page);
   });
 
+  test('says when the board could not be read, and reads it again on request', async ({ page, market }) => {
+    const trip = await newTrip(market, 'آجر پس از خطا');
+    await page.route('**/apiv2/operator/board?*', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await deskSignIn(page, market, dispatcher, '/desk/board');
+    const failure = page.getByRole('alert').filter({ hasText: 'تابلوی بارها خوانده نشد.' });
+    await expect(failure).toContainText('سرور موقتاً پاسخ نمی‌دهد.');
+    // The figures are read on their own and still shown.
+    await expect(page.getByText(/^بارهای ثبت‌شده: /)).toBeVisible();
+    await page.unroute('**/apiv2/operator/board?*');
+    await failure.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(card(page, 'باز', trip.title)).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
   test('fits a 1024 × 768 screen: the columns scroll sideways inside the board, the page does not', async ({
     page,
     market,

@@ -42,8 +42,7 @@ function fixture() {
       handlers = h;
       return { close: () => (handlers = null) };
     },
-    // 11:20 UTC, 14:50 in Tehran.
-    now: () => Date.parse('2026-12-21T11:20:00Z'),
+    now: () => Date.now(),
   });
   const live = () => {
     if (!handlers) throw new Error('no stream');
@@ -55,7 +54,11 @@ function fixture() {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the board store', () => {
-  beforeEach(() => void vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // 14:50 in Tehran.
+    vi.setSystemTime(Date.parse('2026-12-21T11:20:00Z'));
+  });
   afterEach(() => void vi.useRealTimers());
 
   it("reads the board from the start of Tehran's day", async () => {
@@ -63,6 +66,34 @@ describe('the board store', () => {
     store.start();
     await flush();
     expect(sinces).toEqual([Date.parse('2026-12-20T20:30:00Z')]);
+  });
+
+  it('starts a new day at midnight in Tehran with no event to prompt it', async () => {
+    const { store, answers, sinces } = fixture();
+    store.start();
+    answers.shift()?.({ ok: true, data: emptyBoard(1) });
+    await flush();
+    await vi.advanceTimersByTimeAsync(Date.parse('2026-12-21T20:30:00Z') - Date.now() - 1);
+    expect(sinces).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sinces.map((at) => new Date(at).toISOString())).toEqual([
+      '2026-12-20T20:30:00.000Z',
+      '2026-12-21T20:30:00.000Z',
+    ]);
+    store.stop();
+  });
+
+  it('reads the board when the stream is refused outright, so that an ended session is noticed', async () => {
+    const { store, answers, live } = fixture();
+    store.start();
+    answers.shift()?.({ ok: true, data: emptyBoard(1) });
+    await flush();
+    live().onDown(false);
+    await vi.advanceTimersByTimeAsync(coalesceMs);
+    expect(answers).toHaveLength(0);
+    live().onDown(true);
+    await vi.advanceTimersByTimeAsync(coalesceMs);
+    expect(answers).toHaveLength(1);
   });
 
   it('reads a burst of events once, and once more for events during that read', async () => {
@@ -92,7 +123,7 @@ describe('the board store', () => {
     store.start();
     answers.shift()?.({ ok: true, data: emptyBoard(4) });
     await flush();
-    live().onDown();
+    live().onDown(false);
     expect(store.live).toBe('offline');
     live().onUp();
     expect(store.live).toBe('live');

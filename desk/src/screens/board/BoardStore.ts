@@ -29,9 +29,11 @@ export class BoardStore {
   live: LiveState = 'connecting';
 
   private reading = false;
+  private stopped = false;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stream: LiveStream | null = null;
+  private nextDay: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly sources: BoardSources) {
     makeObservable<BoardStore, 'settle'>(this, {
@@ -46,6 +48,7 @@ export class BoardStore {
   }
 
   start(): void {
+    this.stopped = false;
     void this.read();
     this.stream = this.sources.live({
       onChange: () => this.readSoon(),
@@ -54,7 +57,12 @@ export class BoardStore {
         // Whatever moved while the stream was away.
         this.readSoon();
       },
-      onDown: () => runInAction(() => (this.live = 'offline')),
+      onDown: (gaveUp) => {
+        runInAction(() => (this.live = 'offline'));
+        // A stream refused outright may be a session that ended: a read of the board finds out,
+        // and the desk asks for the password when it has.
+        if (gaveUp) this.readSoon();
+      },
     });
   }
 
@@ -63,6 +71,9 @@ export class BoardStore {
     this.stream = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    if (this.nextDay !== null) clearTimeout(this.nextDay);
+    this.nextDay = null;
+    this.stopped = true;
   }
 
   retry(): void {
@@ -84,13 +95,16 @@ export class BoardStore {
     }
     this.reading = true;
     runInAction(() => (this.loading = true));
-    const since = startOfTehranDay(this.sources.now());
-    const [board, figures] = await Promise.all([
-      this.sources.board(since),
-      this.sources.figures(since, endOfTehranDay(since)),
-    ]);
+    const now = this.sources.now();
+    const since = startOfTehranDay(now);
+    const end = endOfTehranDay(since);
+    const [board, figures] = await Promise.all([this.sources.board(since), this.sources.figures(since, end)]);
     this.settle(board, figures);
     this.reading = false;
+    if (this.stopped) return;
+    // At midnight in Tehran the board starts a new day, events or not.
+    if (this.nextDay !== null) clearTimeout(this.nextDay);
+    this.nextDay = setTimeout(() => void this.read(), end - now);
     if (this.again) {
       this.again = false;
       await this.read();

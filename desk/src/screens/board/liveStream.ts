@@ -16,7 +16,9 @@ export interface LiveHandlers {
   onChange: () => void;
   // The stream is (again) connected: what happened while it was away must be read.
   onUp: () => void;
-  onDown: () => void;
+  // `gaveUp`: the browser will not try again by itself (the answer was not a stream: a restart's
+  // 503, or a session that has ended).
+  onDown: (gaveUp: boolean) => void;
 }
 
 export interface LiveStream {
@@ -57,15 +59,15 @@ export function openLiveStream(handlers: LiveHandlers, win: Window = window): Li
     for (const kind of boardEventKinds) current.addEventListener(kind, seen);
     current.onopen = () => handlers.onUp();
     current.onerror = () => {
-      handlers.onDown();
       // CONNECTING: the browser is already trying again. CLOSED: it gave up, so we try.
-      if (current.readyState === EventSource.CLOSED && source === current)
-        reopen = setTimeout(open, reopenMs);
+      const gaveUp = current.readyState === EventSource.CLOSED;
+      handlers.onDown(gaveUp);
+      if (gaveUp && source === current) reopen = setTimeout(open, reopenMs);
     };
   };
   const wentOffline = () => {
     drop();
-    handlers.onDown();
+    handlers.onDown(false);
   };
   const cameBack = () => {
     if (!source || source.readyState === EventSource.CLOSED) open();
@@ -73,7 +75,7 @@ export function openLiveStream(handlers: LiveHandlers, win: Window = window): Li
   win.addEventListener('offline', wentOffline);
   win.addEventListener('online', cameBack);
   if (win.navigator.onLine) open();
-  else handlers.onDown();
+  else handlers.onDown(false);
 
   return {
     close() {
