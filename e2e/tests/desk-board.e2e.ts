@@ -131,6 +131,8 @@ test.describe('the dispatch board', () => {
     await expect(card(page, 'تحویل‌شده', trip.title)).toBeVisible();
     await expect(card(page, 'تحویل‌شده', trip.title)).toContainText('آخرین تغییر: همین حالا');
     await expectSameDocument(page);
+    await column(page, 'تحویل‌شده').scrollIntoViewIfNeeded();
+    await audit.check('board delivered');
     audit.expectClean();
   });
 
@@ -199,7 +201,8 @@ test.describe('the dispatch board', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => columns.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
     await expect(column(page, 'باز')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'آمار امروز' })).toBeAttached();
+    await page.getByRole('heading', { name: 'آمار امروز' }).scrollIntoViewIfNeeded();
+    await audit.check('board figures at 1024');
     audit.expectClean();
   });
 });

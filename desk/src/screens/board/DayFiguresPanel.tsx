@@ -65,6 +65,7 @@ export function DayFiguresPanel({
   return (
     <section class="day-figures" aria-labelledby="day-figures-title">
       <h2 id="day-figures-title">آمار امروز</h2>
+      <p class="day-figures__note">هر ستون نمودار شمار یک ساعت است، به وقت تهران.</p>
       {failure ? <FailureNotice what="آمار امروز خوانده نشد." failure={failure} onRetry={onRetry} /> : null}
       {figures ? (
         <div class="day-figures__grid">

@@ -1,4 +1,5 @@
 import type { Chart } from 'chart.js';
+import { formatCount } from '../../format/amounts';
 import type * as ChartLibraryModule from './chartLibrary';
 
 export interface BarSeries {
@@ -43,7 +44,15 @@ export async function drawBarChart(canvas: HTMLCanvasElement, series: BarSeries)
           grid: { display: false },
           ticks: { maxRotation: 0, autoSkipPadding: 8, font: { family: 'Vazirmatn' } },
         },
-        y: { beginAtZero: true, position: 'right', ticks: { precision: 0, font: { family: 'Vazirmatn' } } },
+        y: {
+          beginAtZero: true,
+          position: 'right',
+          ticks: {
+            precision: 0,
+            font: { family: 'Vazirmatn' },
+            callback: (value) => formatCount(Number(value)),
+          },
+        },
       },
     },
   });
