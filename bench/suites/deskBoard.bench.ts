@@ -10,7 +10,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, type Manifest } from 'vite';
 import { startServerProcess } from '../../server/test/serverProcess';
 import { findChromium, launchArgs } from '../browser/chromium';
-import { missedGoalCauses, pageFigures } from '../browser/lighthouseFigures';
+import { medianOfRuns, missedGoalCauses, pageFigures } from '../browser/lighthouseFigures';
 import { sharedClientBuild } from '../market/clientBuild';
 import type { Benchmark, Figure } from '../measure';
 
@@ -165,11 +165,6 @@ const boardReport = (flow: FlowResult): Result => {
   return step.lhr;
 };
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
 // The desk's dispatch board: the JavaScript of its first load, gzip, against 150 KB, and
 // Lighthouse 12 desktop on it, signed in, against 95 / 100 / 100; each score the median of RUNS.
 export const deskBoard: Benchmark = {
@@ -206,14 +201,7 @@ export const deskBoard: Benchmark = {
       const middle = [...flows].sort((a, b) => score(a) - score(b))[Math.floor(RUNS / 2)];
       if (middle) for (const line of missedGoalCauses(PAGE, boardReport(middle))) console.log(`  ! ${line}`);
       const perRun = flows.map((flow) => pageFigures(PAGE, boardReport(flow)));
-      for (const [i, figure] of (perRun[0] ?? []).entries()) {
-        const values = perRun.map((run) => run[i]?.value ?? NaN);
-        figures.push({
-          ...figure,
-          label: `${figure.label} (runs: ${values.map((v) => Math.round(v)).join(', ')})`,
-          value: median(values),
-        });
-      }
+      figures.push(...medianOfRuns(perRun));
       return figures;
     } finally {
       await browser?.close();
