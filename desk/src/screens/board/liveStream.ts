@@ -47,6 +47,8 @@ export function openLiveStream(handlers: LiveHandlers, win: Window = window): Li
     reopen = null;
     if (!source) return;
     for (const kind of boardEventKinds) source.removeEventListener(kind, seen);
+    source.onopen = null;
+    source.onerror = null;
     source.close();
     source = null;
   };
