@@ -98,7 +98,7 @@ test.describe('the dispatch board', () => {
     await markDocument(page);
 
     await requestCargo(market, trip);
-    await expect(card(page, 'درخواست‌شده', trip.title)).toBeVisible();
+    await expect(card(page, 'درخواست‌شده', trip.title)).toContainText('درخواست در انتظار پاسخ: ۱');
     await expect(card(page, 'باز', trip.title)).toHaveCount(0);
     await expect(column(page, 'درخواست‌شده').getByRole('heading')).toHaveText(/۱/);
 

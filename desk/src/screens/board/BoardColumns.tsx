@@ -14,6 +14,7 @@ function Card({ card, now }: { card: BoardCard; now: number }) {
       </p>
       <p class="board-card__price">{formatToman(card.price)}</p>
       {card.driver ? <p class="board-card__driver">راننده: {card.driver}</p> : null}
+      {card.waiting > 0 ? <p>درخواست در انتظار پاسخ: {formatCount(card.waiting)}</p> : null}
       <p class="board-card__moved">آخرین تغییر: {formatSince(card.movedAt, now)}</p>
     </li>
   );

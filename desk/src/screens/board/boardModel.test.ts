@@ -32,7 +32,8 @@ const card = (over: Record<string, unknown>) => ({
 
 describe("the board's answer", () => {
   it.each([
-    { over: {}, expected: { driver: null, movedAt: 100 } },
+    { over: {}, expected: { driver: null, movedAt: 100, waiting: 0 } },
+    { over: { column: 'requested', waiting: 2 }, expected: { driver: null, waiting: 2 } },
     {
       over: { driver_id: 7, driver_name: 'رضا', driver_family: 'کریمی', moved_at: 500 },
       expected: { driver: 'رضا کریمی', movedAt: 500 },

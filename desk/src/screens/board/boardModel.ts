@@ -36,6 +36,8 @@ export interface BoardCard {
   // The driver's name, or their mobile when the name is unknown; null before one holds it.
   driver: string | null;
   column: BoardColumn;
+  // Drivers' requests waiting for the staff's answer.
+  waiting: number;
   // The last time it moved: its newest log entry, or its posting.
   movedAt: number;
 }
@@ -66,6 +68,7 @@ function readCard(value: unknown): BoardCard {
     price: optionalInteger(record, 'price'),
     driver: driverId === null ? null : (named ?? mobile ?? `راننده ${driverId}`),
     column,
+    waiting: optionalInteger(record, 'waiting') ?? 0,
     movedAt: optionalInteger(record, 'moved_at') ?? integer(record, 'created_at'),
   };
 }
