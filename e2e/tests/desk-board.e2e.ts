@@ -145,6 +145,7 @@ test.describe('the dispatch board', () => {
 
     await page.context().setOffline(true);
     await expect(liveNotice(page)).toHaveText(offline);
+    await expect(page.getByText(/^آنچه می‌بینید خواندهٔ ساعت [۰-۹]{2}:[۰-۹]{2} است\.$/)).toBeVisible();
     // What happens meanwhile reaches the board only when it is back.
     await requestCargo(market, trip);
     const later = await addOffer(market, fullOffer('کاشی پس از قطع ارتباط'));
@@ -153,6 +154,7 @@ test.describe('the dispatch board', () => {
 
     await page.context().setOffline(false);
     await expect(liveNotice(page)).toHaveText(/^زنده/);
+    await expect(page.getByText(/^آنچه می‌بینید خواندهٔ ساعت/)).toHaveCount(0);
     await expect(card(page, 'درخواست‌شده', trip.title)).toBeVisible();
     await expect(card(page, 'باز', 'کاشی پس از قطع ارتباط')).toBeVisible();
     await expect(
@@ -163,17 +165,31 @@ test.describe('the dispatch board', () => {
 
   test('says when the board could not be read, and reads it again on request', async ({ page, market }) => {
     const trip = await newTrip(market, 'آجر پس از خطا');
+    let failing = true;
     await page.route('**/apiv2/operator/board?*', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }),
+      failing
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' })
+        : route.continue(),
     );
     await deskSignIn(page, market, dispatcher, '/desk/board');
     const failure = page.getByRole('alert').filter({ hasText: 'تابلوی بارها خوانده نشد.' });
+    const retry = failure.getByRole('button', { name: 'تلاش دوباره' });
     await expect(failure).toContainText('سرور موقتاً پاسخ نمی‌دهد.');
     // The figures are read on their own and still shown.
     await expect(page.getByText(/^بارهای ثبت‌شده: /)).toBeVisible();
-    await page.unroute('**/apiv2/operator/board?*');
-    await failure.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(card(page, 'باز', trip.title)).toBeVisible();
+    // Another try reads the board again; still refused, it says so again.
+    const again = page.waitForRequest('**/apiv2/operator/board?*');
+    await retry.click();
+    await again;
+    await expect(failure).toContainText('سرور موقتاً پاسخ نمی‌دهد.');
+
+    // Once the server answers, the board is read, by the button or by the board's own next read
+    // (the stream's reconnection reads it too).
+    failing = false;
+    await expect(async () => {
+      if (await retry.isVisible()) await retry.click({ timeout: 1_000 });
+      await expect(card(page, 'باز', trip.title)).toBeVisible({ timeout: 1_000 });
+    }).toPass();
     await expect(failure).toHaveCount(0);
   });
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FailureNotice } from '../../components/FailureNotice';
+import { formatTime } from '../../format/dates';
 import { useTitle } from '../shell/useTitle';
 import { boardApi } from './boardApi';
 import { BoardColumns } from './BoardColumns';
@@ -51,6 +52,9 @@ export const Screen = observer(function BoardScreen() {
               : 'در حال اتصال…'}
         </p>
       </div>
+      {store.live === 'offline' && store.readAt !== null ? (
+        <p class="board__stale">آنچه می‌بینید خواندهٔ ساعت {formatTime(store.readAt)} است.</p>
+      ) : null}
       {store.failure ? (
         <FailureNotice
           what={board ? 'تابلو به‌روز نشد؛ آنچه می‌بینید آخرین خوانده‌شده است.' : 'تابلوی بارها خوانده نشد.'}

@@ -22,6 +22,8 @@ export const coalesceMs = 250;
 // the board last read on screen.
 export class BoardStore {
   board: Board | null = null;
+  // When the board on screen was read.
+  readAt: number | null = null;
   figures: DayFigures | null = null;
   failure: Failure | null = null;
   figuresFailure: Failure | null = null;
@@ -38,6 +40,7 @@ export class BoardStore {
   constructor(private readonly sources: BoardSources) {
     makeObservable<BoardStore, 'settle'>(this, {
       board: observable.ref,
+      readAt: observable,
       figures: observable.ref,
       failure: observable.ref,
       figuresFailure: observable.ref,
@@ -99,7 +102,7 @@ export class BoardStore {
     const since = startOfTehranDay(now);
     const end = endOfTehranDay(since);
     const [board, figures] = await Promise.all([this.sources.board(since), this.sources.figures(since, end)]);
-    this.settle(board, figures);
+    this.settle(board, figures, now);
     this.reading = false;
     if (this.stopped) return;
     // At midnight in Tehran the board starts a new day, events or not.
@@ -111,9 +114,12 @@ export class BoardStore {
     }
   }
 
-  private settle(board: ApiResult<Board>, figures: ApiResult<DayFigures>): void {
+  private settle(board: ApiResult<Board>, figures: ApiResult<DayFigures>, at: number): void {
     this.loading = false;
-    if (board.ok) this.board = board.data;
+    if (board.ok) {
+      this.board = board.data;
+      this.readAt = at;
+    }
     this.failure = board.ok ? null : board.failure;
     if (figures.ok) this.figures = figures.data;
     this.figuresFailure = figures.ok ? null : figures.failure;
