@@ -1,5 +1,6 @@
 // Runs every benchmark (or those whose name contains the first argument) and prints its figures.
 import type { Benchmark } from './measure';
+import { deskBoard } from './suites/deskBoard.bench';
 import { deskTable } from './suites/deskTable.bench';
 import { firstScreen } from './suites/firstScreen.bench';
 import { firstScreenTransfer } from './suites/firstScreenTransfer.bench';
@@ -23,6 +24,7 @@ const benchmarks: Benchmark[] = [
   staffLists,
   lighthouse,
   listScroll,
+  deskBoard,
   deskTable,
 ];
 

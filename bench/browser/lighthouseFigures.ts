@@ -82,3 +82,21 @@ export function missedGoalCauses(page: string, lhr: Result): string[] {
   }
   return lines;
 }
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+// One figure per measure over several runs of the same page: the median, each run's value in
+// its label.
+export function medianOfRuns(perRun: readonly Figure[][]): Figure[] {
+  return (perRun[0] ?? []).map((figure, i) => {
+    const values = perRun.map((figures) => figures[i]?.value ?? NaN);
+    return {
+      ...figure,
+      label: `${figure.label} (runs: ${values.map((v) => Math.round(v)).join(', ')})`,
+      value: median(values),
+    };
+  });
+}

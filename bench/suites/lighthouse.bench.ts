@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { generateReport, startFlow, type FlowResult, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium, launchArgs } from '../browser/chromium';
-import { missedGoalCauses, pageFigures } from '../browser/lighthouseFigures';
+import { medianOfRuns, missedGoalCauses, pageFigures } from '../browser/lighthouseFigures';
 import { LANDING_LIST } from '../browser/signIn';
 import { startBrowserMarket, type BrowserMarket } from '../market/browserMarket';
 import type { Benchmark, Figure } from '../measure';
@@ -70,11 +70,6 @@ async function runFlow(browser: Browser, market: BrowserMarket): Promise<FlowRes
   }
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
 const landingScore = (flow: FlowResult) =>
   navigationReport(flow, PAGES[1]).categories.performance?.score ?? 0;
 
@@ -113,14 +108,7 @@ export const lighthouse: Benchmark = {
         if (middle)
           for (const line of missedGoalCauses(name, navigationReport(middle, name)))
             console.log(`  ! ${line}`);
-        for (const [i, figure] of (perRun[0] ?? []).entries()) {
-          const values = perRun.map((figures) => figures[i]?.value ?? NaN);
-          figures.push({
-            ...figure,
-            label: `${figure.label} (runs: ${values.map((v) => Math.round(v)).join(', ')})`,
-            value: median(values),
-          });
-        }
+        figures.push(...medianOfRuns(perRun));
       }
       return figures;
     } finally {

@@ -5,7 +5,8 @@ import { innerPath } from './router/match';
 
 describe('what a path opens', () => {
   it.each([
-    { path: '/', role: 'admin', expected: { kind: 'home', to: '/drivers' } },
+    { path: '/', role: 'admin', expected: { kind: 'home', to: '/board' } },
+    { path: '/', role: 'viewer', expected: { kind: 'home', to: '/board' } },
     {
       path: '/drivers/42',
       role: 'viewer',

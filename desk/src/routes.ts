@@ -18,6 +18,7 @@ export interface DeskRoute {
 }
 
 export const routes: readonly DeskRoute[] = [
+  { pattern: '/board', area: 'board', needs: 'readBoard', load: () => import('./screens/board/BoardScreen') },
   {
     pattern: '/queue',
     area: 'queue',

@@ -48,6 +48,7 @@ test.describe('the desk', () => {
     await expect(page.getByRole('banner')).toContainText('مریم احمدی');
     await expect(page.getByRole('banner')).toContainText('مدیر');
     await expect(nav(page).getByRole('link')).toHaveText([
+      'تابلوی بارها',
       'رانندگان',
       'بارها',
       'صف درخواست‌ها',
@@ -140,6 +141,7 @@ test.describe('the desk', () => {
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
     await expect(nav(page).getByRole('link')).toHaveText([
+      'تابلوی بارها',
       'رانندگان',
       'بارها',
       'صف درخواست‌ها',
@@ -239,7 +241,8 @@ test.describe('the desk', () => {
     market,
   }, testInfo) => {
     const audit = deskAuditor(page, testInfo);
-    await deskSignIn(page, market, dispatcher, '/desk/drivers');
+    // Other suites' drivers share the name: this one is found by its mobile.
+    await deskSignIn(page, market, dispatcher, `/desk/drivers?mobile=${driver.mobile}`);
     await page.getByRole('link', { name: 'رضا کریمی' }).click();
     await page.getByRole('button', { name: 'ارسال پیام' }).click();
     const message = dialog(page, 'پیام به رضا کریمی');

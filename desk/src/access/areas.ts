@@ -2,6 +2,7 @@ import { may, type PermissionName } from './permissions';
 import type { StaffRole } from './roles';
 
 export type AreaId =
+  | 'board'
   | 'drivers'
   | 'offers'
   | 'queue'
@@ -23,6 +24,7 @@ export interface Area {
 
 // The side navigation, in its order; an area appears for the roles its permission admits.
 export const areas: readonly Area[] = [
+  { id: 'board', label: 'تابلوی بارها', path: '/board', needs: 'readBoard' },
   { id: 'drivers', label: 'رانندگان', path: '/drivers', needs: 'readDrivers' },
   { id: 'offers', label: 'بارها', path: '/offers', needs: 'readOffers' },
   { id: 'queue', label: 'صف درخواست‌ها', path: '/queue', needs: 'readRequests' },

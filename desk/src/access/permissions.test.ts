@@ -41,6 +41,7 @@ describe("the desk's permissions", () => {
     {
       role: 'admin',
       expected: [
+        'board',
         'drivers',
         'offers',
         'queue',
@@ -53,9 +54,12 @@ describe("the desk's permissions", () => {
         'staff',
       ],
     },
-    { role: 'dispatcher', expected: ['drivers', 'offers', 'queue', 'offerImport', 'turns', 'audit'] },
-    { role: 'finance', expected: ['drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
-    { role: 'viewer', expected: ['drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
+    {
+      role: 'dispatcher',
+      expected: ['board', 'drivers', 'offers', 'queue', 'offerImport', 'turns', 'audit'],
+    },
+    { role: 'finance', expected: ['board', 'drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
+    { role: 'viewer', expected: ['board', 'drivers', 'offers', 'queue', 'payouts', 'turns', 'audit'] },
   ] as const)('show $role the areas $expected', ({ role, expected }) => {
     expect(staffRoles).toContain(role);
     expect(areasFor(role).map((area) => area.id)).toEqual(expected);

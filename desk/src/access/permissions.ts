@@ -19,6 +19,7 @@ export const permissions = {
     roles: everyone,
     routes: ['GET /session', 'DELETE /session', 'POST /session/password'],
   },
+  readBoard: { roles: everyone, routes: ['GET /board', 'GET /figures', 'GET /events'] },
   readAudit: { roles: everyone, routes: ['GET /audit', 'GET /staff'] },
   readDrivers: {
     roles: everyone,
