@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { DayRangeFields } from '../../components/DayRangeFields';
 import { FilterBar } from '../../components/FilterBar';
 import { choicesWith, SelectField, type Choice } from '../../components/SelectField';
 import { TextField } from '../../components/TextField';
@@ -78,22 +79,7 @@ export const Screen = observer(function AuditScreen() {
           dir="ltr"
           inputMode="numeric"
         />
-        <TextField
-          label="از روز"
-          value={values.from}
-          onInput={(v) => draft.set('from', v)}
-          error={problems.from}
-          placeholder="۱۴۰۳/۰۵/۱۲"
-          dir="ltr"
-        />
-        <TextField
-          label="تا روز"
-          value={values.to}
-          onInput={(v) => draft.set('to', v)}
-          error={problems.to}
-          placeholder="۱۴۰۳/۰۵/۱۲"
-          dir="ltr"
-        />
+        <DayRangeFields values={values} problems={problems} onInput={(key, v) => draft.set(key, v)} />
       </FilterBar>
       {staff.failure ? (
         <p class="field__hint">فهرست کارکنان خوانده نشد؛ فیلتر کارمند فقط «همه» را دارد.</p>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { may } from '../../access/permissions';
+import { DayRangeFields } from '../../components/DayRangeFields';
 import { FilterBar } from '../../components/FilterBar';
 import { SelectField } from '../../components/SelectField';
 import { TextField } from '../../components/TextField';
@@ -94,22 +95,7 @@ export const Screen = observer(function PayoutsScreen() {
             inputMode="tel"
             placeholder="09123456789"
           />
-          <TextField
-            label="از روز"
-            value={values.from}
-            onInput={(v) => draft.set('from', v)}
-            error={problems.from}
-            placeholder="۱۴۰۳/۰۵/۱۲"
-            dir="ltr"
-          />
-          <TextField
-            label="تا روز"
-            value={values.to}
-            onInput={(v) => draft.set('to', v)}
-            error={problems.to}
-            placeholder="۱۴۰۳/۰۵/۱۲"
-            dir="ltr"
-          />
+          <DayRangeFields values={values} problems={problems} onInput={(key, v) => draft.set(key, v)} />
         </FilterBar>
         <DataTable
           caption="سابقهٔ درخواست‌های برداشت"

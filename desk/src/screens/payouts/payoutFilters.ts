@@ -1,31 +1,23 @@
-import { readSolarDay, startOfSolarDay } from '../../format/dates';
 import { toLatinDigits } from '../../format/digits';
 import { payoutStatuses } from '../../models/payouts';
 import type { Query } from '../../router/location';
+import { dayRangeProblems, dayRangeQuery } from '../../table/dayRange';
 import { filterValues, type FilterProblems } from '../../table/FilterDraft';
 
 // The history's filters as the URL keeps them: days in Solar Hijri as typed ("1403/05/12").
 export const payoutFilterKeys = ['status', 'mobile', 'from', 'to'] as const;
 export type PayoutFilterKey = (typeof payoutFilterKeys)[number];
 
-const dayProblem = 'روز را به شکل ۱۴۰۳/۰۵/۱۲ بنویسید';
 // A whole mobile, in either digits: the history is one driver's, found by it.
 export const typedMobile = (value: string) => {
   const plain = toLatinDigits(value.trim());
   return /^09\d{9}$/.test(plain) ? plain : null;
 };
-const typedDay = (value: string) => (value.trim() === '' ? null : readSolarDay(value));
 
 export function payoutFilterProblems(
   values: Record<PayoutFilterKey, string>,
 ): FilterProblems<PayoutFilterKey> {
-  const problems: FilterProblems<PayoutFilterKey> = {};
-  const from = typedDay(values.from);
-  const to = typedDay(values.to);
-  if (values.from.trim() !== '' && !from) problems.from = dayProblem;
-  if (values.to.trim() !== '' && !to) problems.to = dayProblem;
-  if (from && to && (startOfSolarDay(from) ?? 0) > (startOfSolarDay(to) ?? 0))
-    problems.to = 'روز پایان پیش از روز آغاز است';
+  const problems: FilterProblems<PayoutFilterKey> = dayRangeProblems(values.from, values.to);
   if (values.mobile.trim() !== '' && !typedMobile(values.mobile))
     problems.mobile = 'شمارهٔ همراه کامل را بنویسید، مانند ۰۹۱۲۳۴۵۶۷۸۹';
   return problems;
@@ -36,15 +28,11 @@ export function payoutFilterProblems(
 // the mobile is the caller's to turn into the driver's id.
 export function payoutApiQuery(query: Query): Record<string, string | undefined> {
   const values = filterValues(payoutFilterKeys, query);
-  const problems = payoutFilterProblems(values);
-  const day = (key: 'from' | 'to', plusDays: number) => {
-    const read = problems[key] ? null : typedDay(values[key]);
-    const start = read ? startOfSolarDay(read, plusDays) : null;
-    return start === null ? undefined : new Date(start).toISOString();
-  };
+  const days = dayRangeQuery(values.from, values.to);
+  const iso = (ms: string | undefined) => (ms === undefined ? undefined : new Date(Number(ms)).toISOString());
   return {
     status: (payoutStatuses as readonly string[]).includes(values.status) ? values.status : undefined,
-    from: day('from', 0),
-    to: day('to', 1),
+    from: iso(days.from),
+    to: iso(days.to),
   };
 }
