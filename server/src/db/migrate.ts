@@ -17,6 +17,7 @@ import { driverBlock } from './migrations/014_driver_block';
 import { staffEvents } from './migrations/015_staff_events';
 import { allCities } from './migrations/018_all_cities';
 import { listIndexes } from './migrations/019_list_indexes';
+import { offerImports } from './migrations/020_offer_imports';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -40,6 +41,7 @@ function provider(database: Database): MigrationProvider {
         '015_staff_events': staffEvents(database.dialect),
         '018_all_cities': allCities,
         '019_list_indexes': listIndexes(database.dialect),
+        '020_offer_imports': offerImports,
       };
     },
   };

@@ -282,6 +282,12 @@ export interface StaffEventTable {
   payload: string;
 }
 
+export interface OfferImportTable {
+  id: string;
+  cargo_ids: string;
+  created_at: number;
+}
+
 export interface DB {
   drivers: DriverTable;
   access_tokens: AccessTokenTable;
@@ -307,4 +313,5 @@ export interface DB {
   staff_tokens: StaffTokenTable;
   audit_log: AuditLogTable;
   staff_events: StaffEventTable;
+  offer_imports: OfferImportTable;
 }

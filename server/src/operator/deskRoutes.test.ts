@@ -183,6 +183,35 @@ describeOnDatabases('the desk’s board, figures, import and removals', (t) => {
     expect((await env.operator('POST', 'cargoes/import', { rows: [] })).status).toBe(400);
   });
 
+  it('writes a named import once, however often or at once its confirmation comes', async () => {
+    const env = t();
+    const cat = await env.factories.catalogue();
+    const rows = [
+      { title: 'ماش ۱۰ تن', city_id: cat.cityA, des_id: cat.cityB, tarabar_id: cat.tarabar },
+      { title: 'لوبیا ۱۲ تن', city_id: cat.cityA, des_id: cat.cityB, tarabar_id: cat.tarabar },
+    ];
+    const confirm = (importId: string) =>
+      env.operator('POST', 'cargoes/import', { rows, confirm: true, import_id: importId });
+    const before = await offersCount(env);
+
+    const first = await confirm('retried-import-1');
+    expect(first.status).toBe(201);
+    // The answer was lost and the desk sends it again.
+    const again = await confirm('retried-import-1');
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ ids: first.body.ids, written_before: true });
+
+    const parallel = await Promise.all([confirm('parallel-import-2'), confirm('parallel-import-2')]);
+    expect(parallel.map((a) => a.status).sort()).toEqual([200, 201]);
+    expect(parallel[0]?.body.ids).toEqual(parallel[1]?.body.ids);
+    expect(await offersCount(env)).toBe(before + 4);
+    const entries = (await env.operator('GET', 'audit?action=cargo.import')).body.entries as Array<{
+      after: { import_id?: string };
+    }>;
+    expect(entries.filter((e) => e.after.import_id === 'parallel-import-2')).toHaveLength(1);
+    expect((await confirm('bad id!')).status).toBe(400);
+  });
+
   it('takes one turn out of its city’s queue and ends one session of a driver, each once', async () => {
     const env = t();
     const cat = await env.factories.catalogue();

@@ -7,7 +7,7 @@ import { anyStaff, type StaffRole } from '../staff/roles';
 import { loadBoard } from './board';
 import { dayFigures, maxBuckets } from './dayFigures';
 import { idParams, recordId } from './ids';
-import { maxImportRows, offerRowChecker } from './offerImport';
+import { ImportWrittenAlready, maxImportRows, offerRowChecker, writtenImport } from './offerImport';
 import type { NewCargoInput, OperatorService } from './service';
 import { OperatorError } from './service';
 
@@ -75,7 +75,7 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
     },
   );
 
-  app.post<{ Body: { rows: unknown[]; confirm?: boolean } }>(
+  app.post<{ Body: { rows: unknown[]; confirm?: boolean; import_id?: string } }>(
     '/cargoes/import',
     {
       config: { roles: dispatch },
@@ -93,20 +93,36 @@ export function deskRoutes(app: FastifyInstance, opts: DeskRouteOptions): void {
           properties: {
             rows: { type: 'array', minItems: 1, maxItems: maxImportRows, items: { type: 'object' } },
             confirm: { type: 'boolean' },
+            // Names one confirmation: sent again after a lost answer, it writes nothing twice.
+            import_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
           },
           required: ['rows'],
         },
       },
     },
     async (request, reply) => {
+      const importId = request.body.import_id;
+      if (request.body.confirm === true && importId !== undefined) {
+        const ids = await writtenImport(db, importId);
+        if (ids) return { ids, written_before: true };
+      }
       const preview = await checkRows(operator, request.body.rows);
       if (request.body.confirm !== true) return preview;
       if (preview.invalid > 0)
         return reply
           .status(422)
           .send({ message: `${preview.invalid} rows have errors; nothing was written`, ...preview });
-      const { ids } = await audited(request, act.importCargoes(request.body.rows as NewCargoInput[]));
-      return reply.status(201).send({ ids });
+      try {
+        const { ids } = await audited(
+          request,
+          act.importCargoes(request.body.rows as NewCargoInput[], importId),
+        );
+        return reply.status(201).send({ ids });
+      } catch (error) {
+        // A parallel confirmation of the same import committed first.
+        if (error instanceof ImportWrittenAlready) return { ids: error.ids, written_before: true };
+        throw error;
+      }
     },
   );
 

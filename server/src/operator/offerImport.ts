@@ -1,4 +1,6 @@
 import { Ajv, type ErrorObject } from 'ajv';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema';
 import type { OperatorService } from './service';
 import { OperatorError, type NewCargoInput } from './service';
 
@@ -74,5 +76,46 @@ export async function addOffers(
       throw error;
     }
   }
+  return ids;
+}
+
+// A confirmation already written: the offers it wrote, given back instead of new ones.
+export class ImportWrittenAlready extends Error {
+  override name = 'ImportWrittenAlready';
+  constructor(readonly ids: number[]) {
+    super('this import was written already');
+  }
+}
+
+export async function writtenImport(db: Kysely<DB>, importId: string): Promise<number[] | null> {
+  const row = await db
+    .selectFrom('offer_imports')
+    .select('cargo_ids')
+    .where('id', '=', importId)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.cargo_ids) as number[]) : null;
+}
+
+// Writes the rows under the import's name, in the caller's transaction. A parallel confirmation
+// of the same name waits on the name's row and, once that one commits, finds its offers.
+export async function addOffersOnce(
+  operator: OperatorService,
+  importId: string,
+  rows: readonly NewCargoInput[],
+): Promise<number[]> {
+  const { db, clock } = operator.context;
+  const claimed = await db
+    .insertInto('offer_imports')
+    .values({ id: importId, cargo_ids: '[]', created_at: clock.now() })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!claimed) throw new ImportWrittenAlready((await writtenImport(db, importId)) ?? []);
+  const ids = await addOffers(operator, rows);
+  await db
+    .updateTable('offer_imports')
+    .set({ cargo_ids: JSON.stringify(ids) })
+    .where('id', '=', importId)
+    .execute();
   return ids;
 }

@@ -3,7 +3,7 @@ import type { NewCargoInput, NewDriverInput, OperatorService, VersionInput } fro
 import type { Actor as LedgerActor } from '../db/repositories/ledger';
 import type { CatalogueKind } from '../db/repositories/catalogue';
 import { CatalogueService, type NewEntryInput } from '../operator/catalogue';
-import { addOffers } from '../operator/offerImport';
+import { addOffers, addOffersOnce } from '../operator/offerImport';
 import { decided } from '../operator/payouts';
 import { OperatorError } from '../operator/service';
 import { actors } from '../services/ledger';
@@ -268,12 +268,14 @@ export const operatorActions = {
     objectId: driverNamed(mobile),
     run: (op) => op.revokeTokens(mobile),
   }),
-  importCargoes: (rows: NewCargoInput[]): AuditedAction<{ ids: number[] }> => ({
+  importCargoes: (rows: NewCargoInput[], importId?: string): AuditedAction<{ ids: number[] }> => ({
     action: 'cargo.import',
     objectType: 'cargo',
     objectId: null,
-    made: (r) => ({ count: r.ids.length, ids: r.ids }),
-    run: async (op) => ({ ids: await addOffers(op, rows) }),
+    made: (r) => ({ count: r.ids.length, ids: r.ids, ...(importId ? { import_id: importId } : {}) }),
+    run: async (op) => ({
+      ids: importId ? await addOffersOnce(op, importId, rows) : await addOffers(op, rows),
+    }),
   }),
   removeTurn: (id: number): AuditedAction<unknown> => ({
     action: 'turn.remove',

@@ -100,14 +100,29 @@ describe('an offers import', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it('warns that a write whose answer was lost may have been made', async () => {
-    const { store } = importer([offer('بار ۱')], {
-      write: async () => ({ ok: false, failure: { kind: 'timeout' } }),
+  it('says a write whose answer was lost may have been made, and retries it as the same import', async () => {
+    const sent: string[] = [];
+    let answered = false;
+    const { store } = importer([offer('بار ۱'), offer('بار ۲')], {
+      write: async (bodies, importId) => {
+        sent.push(importId);
+        if (!answered) {
+          answered = true;
+          return { ok: false, failure: { kind: 'timeout' } };
+        }
+        return { ok: true, data: bodies.map((_, i) => 7 + i) };
+      },
     });
     await store.choose(file);
     await store.write();
     expect(store.failure?.what).toMatch(/شاید ثبت شده باشند/);
-    expect(store.rows).toHaveLength(1);
+    expect(store.rows).toHaveLength(2);
     expect(store.phase).toBe('checked');
+    store.failure?.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.phase).toBe('written');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
   });
 });

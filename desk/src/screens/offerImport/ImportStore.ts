@@ -19,7 +19,14 @@ export interface ImportCalls {
   readSheet: (file: File) => Promise<SheetResult>;
   resolvers: () => Promise<ApiResult<Resolvers>>;
   check: (bodies: readonly object[]) => Promise<ApiResult<CheckedRow[]>>;
-  write: (bodies: readonly object[]) => Promise<ApiResult<number[]>>;
+  // `importId` names this set of rows: the server writes it once, however often it is sent.
+  write: (bodies: readonly object[], importId: string) => Promise<ApiResult<number[]>>;
+}
+
+// A name for one confirmation; getRandomValues, unlike randomUUID, works over plain http too.
+function newImportId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export interface ImportFailure {
@@ -54,6 +61,8 @@ export class ImportStore {
   failure: ImportFailure | null = null;
   writtenIds: number[] = [];
   private resolvers: Resolvers | null = null;
+  // Kept while the rows stay the same, so that a retry after a lost answer is the same import.
+  private importId: string | null = null;
   private lastFile: File | null = null;
 
   constructor(private readonly calls: ImportCalls) {
@@ -106,6 +115,7 @@ export class ImportStore {
     this.unknownColumns = [];
     this.columns = [];
     this.rows = [];
+    this.importId = null;
     this.serverErrors = new Map();
     this.checked = 0;
     this.dropped = 0;
@@ -149,6 +159,7 @@ export class ImportStore {
     if (!resolvers) return;
     runInAction(() => {
       this.rows = data.map((cells, i) => readOfferRow(i + 1, cells, headers.columns, resolvers));
+      this.importId = null;
     });
     await this.check();
   }
@@ -211,6 +222,7 @@ export class ImportStore {
   dropInvalid(): void {
     const bad = new Set(this.preview.filter((p) => p.problems.length > 0).map((p) => p.row.line));
     this.rows = this.rows.filter((row) => !bad.has(row.line));
+    this.importId = null;
     this.dropped += bad.size;
   }
 
@@ -220,7 +232,11 @@ export class ImportStore {
       this.phase = 'writing';
       this.failure = null;
     });
-    const result = await this.calls.write(this.rows.map((row) => row.body));
+    this.importId ??= newImportId();
+    const result = await this.calls.write(
+      this.rows.map((row) => row.body),
+      this.importId,
+    );
     if (result.ok) {
       runInAction(() => {
         this.writtenIds = result.data;
@@ -240,7 +256,7 @@ export class ImportStore {
     }
     this.setFailure(
       unsure.has(failure.kind)
-        ? 'پاسخ ثبت بارها نرسید. شاید ثبت شده باشند: پیش از تلاش دوباره فهرست بارها را ببینید.'
+        ? 'پاسخ ثبت بارها نرسید؛ شاید ثبت شده باشند. «تلاش دوباره» همین بارها را فقط یک بار ثبت می‌کند.'
         : 'بارها ثبت نشد؛ هیچ باری نوشته نشده است.',
       failure,
       () => void this.write(),

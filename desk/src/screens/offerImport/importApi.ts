@@ -23,6 +23,11 @@ export const importApi = {
     api.call({ method: 'GET', path: `catalogue/${kind}`, read: readCatalogue }),
   check: (rows: readonly object[]) =>
     api.call({ method: 'POST', path: 'cargoes/import', body: { rows }, read: readChecked }),
-  write: (rows: readonly object[]) =>
-    api.call({ method: 'POST', path: 'cargoes/import', body: { rows, confirm: true }, read: readIds }),
+  write: (rows: readonly object[], importId: string) =>
+    api.call({
+      method: 'POST',
+      path: 'cargoes/import',
+      body: { rows, confirm: true, import_id: importId },
+      read: readIds,
+    }),
 };
