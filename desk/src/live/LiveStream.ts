@@ -13,15 +13,24 @@ export interface EventSourceLike {
   close(): void;
 }
 
+// Whether the browser has a network, and word when that changes.
+export interface NetworkWatch {
+  online(): boolean;
+  watch(onChange: (online: boolean) => void): () => void;
+}
+
 export interface LiveStreamSettings {
   // The stream's address, without a query.
   url: string;
   open: (url: string) => EventSourceLike;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  network?: NetworkWatch;
 }
 
 type Listener = (event: LiveEvent) => void;
+// `gaveUp`: the connection was refused, not dropped (a restart's 503, a session that ended).
+type StatusListener = (status: LiveStatus, gaveUp: boolean) => void;
 
 const closed = 2;
 // An EventSource retries a dropped connection by itself; one the server refused (a 401 or 503
@@ -37,6 +46,8 @@ export class LiveStream {
   private source: EventSourceLike | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly statusListeners = new Set<StatusListener>();
+  private unwatchNetwork: (() => void) | null = null;
   private lastId: number | null = null;
   private wait = firstWaitMs;
   private timer: unknown = null;
@@ -50,7 +61,7 @@ export class LiveStream {
   // the connection.
   listen(listener: Listener): () => void {
     this.listeners.add(listener);
-    if (this.source === null && this.timer === null) this.connect();
+    if (this.listeners.size === 1) this.start();
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stop();
@@ -63,8 +74,44 @@ export class LiveStream {
     return () => this.reconnectListeners.delete(listener);
   }
 
-  private setStatus(status: LiveStatus): void {
+  // Every change of the connection: open, or away (and whether it was refused).
+  onStatus(listener: StatusListener): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private setStatus(status: LiveStatus, gaveUp = false): void {
     this.status = status;
+    for (const listener of [...this.statusListeners]) listener(status, gaveUp);
+  }
+
+  private start(): void {
+    const { network } = this.settings;
+    if (network && this.unwatchNetwork === null)
+      this.unwatchNetwork = network.watch((online) => (online ? this.cameBack() : this.wentOffline()));
+    if (network && !network.online()) return;
+    if (this.source === null && this.timer === null) this.connect();
+  }
+
+  // No network: the connection is closed at once, so that the screens say so, rather than left
+  // to time out.
+  private wentOffline(): void {
+    this.drop();
+    this.setStatus(this.everOpen ? 'reconnecting' : 'connecting');
+  }
+
+  private cameBack(): void {
+    if (this.listeners.size === 0) return;
+    if (this.timer !== null) this.settings.clearTimer(this.timer);
+    this.timer = null;
+    if (this.source === null || this.source.readyState === closed) this.connect();
+  }
+
+  private drop(): void {
+    if (this.timer !== null) this.settings.clearTimer(this.timer);
+    this.timer = null;
+    this.source?.close();
+    this.source = null;
   }
 
   private connect(): void {
@@ -81,8 +128,9 @@ export class LiveStream {
     };
     source.onerror = () => {
       if (this.source !== source) return;
-      this.setStatus(this.everOpen ? 'reconnecting' : 'connecting');
-      if (source.readyState !== closed) return;
+      const gaveUp = source.readyState === closed;
+      this.setStatus(this.everOpen ? 'reconnecting' : 'connecting', gaveUp);
+      if (!gaveUp) return;
       source.close();
       this.source = null;
       this.timer = this.settings.setTimer(() => this.connect(), this.wait);
@@ -98,10 +146,9 @@ export class LiveStream {
   }
 
   private stop(): void {
-    if (this.timer !== null) this.settings.clearTimer(this.timer);
-    this.timer = null;
-    this.source?.close();
-    this.source = null;
+    this.drop();
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
     // A screen that listens later reads its list afresh; what was missed meanwhile is not replayed.
     this.lastId = null;
     this.everOpen = false;

@@ -7,4 +7,17 @@ export const liveStream = new LiveStream({
   open: (url) => new EventSource(url, { withCredentials: true }),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  network: {
+    online: () => navigator.onLine,
+    watch(onChange) {
+      const offline = () => onChange(false);
+      const online = () => onChange(true);
+      window.addEventListener('offline', offline);
+      window.addEventListener('online', online);
+      return () => {
+        window.removeEventListener('offline', offline);
+        window.removeEventListener('online', online);
+      };
+    },
+  },
 });

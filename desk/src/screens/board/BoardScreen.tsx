@@ -7,6 +7,7 @@ import { boardApi } from './boardApi';
 import { BoardColumns } from './BoardColumns';
 import { BoardStore } from './BoardStore';
 import { DayFiguresPanel } from './DayFiguresPanel';
+import { liveStream } from '../../live/stream';
 import { openLiveStream } from './liveStream';
 import './board.css';
 
@@ -28,7 +29,7 @@ export const Screen = observer(function BoardScreen() {
       new BoardStore({
         board: boardApi.board,
         figures: boardApi.figures,
-        live: (handlers) => openLiveStream(handlers),
+        live: (handlers) => openLiveStream(liveStream, handlers),
         now: () => Date.now(),
       }),
   );
