@@ -226,7 +226,7 @@ test.describe("the desk's offers", () => {
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(1)).toContainText('در انتظار بررسی');
     await expect(page.getByRole('table', { name: 'تماس‌های رانندگان دربارهٔ این بار' })).toContainText(
-      '۰۲۱۵ ۵۶۶ ۷۷۸۸',
+      '۰۲۱ ۵۵۶۶ ۷۷۸۸',
     );
 
     await rows

@@ -82,9 +82,10 @@ describe('amounts and phones', () => {
 
   it.each([
     { phone: '09123456789', expected: '۰۹۱۲ ۳۴۵ ۶۷۸۹' },
+    { phone: '02155667788', expected: '۰۲۱ ۵۵۶۶ ۷۷۸۸' },
     { phone: '021-5555', expected: '۰۲۱-۵۵۵۵' },
     { phone: '', expected: '—' },
-  ])('mobile $phone reads $expected', ({ phone, expected }) => {
+  ])('phone $phone reads $expected', ({ phone, expected }) => {
     expect(formatPhone(phone)).toBe(expected);
   });
 
