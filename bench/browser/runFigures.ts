@@ -5,7 +5,7 @@ import type { Figure } from '../measure';
 export type Sample = { value: number } | { missed: string };
 
 // The median of the runs; a missed run counts as longer than any measured one, so the median is
-// missed once half the runs or more are.
+// missed once more than half the runs are.
 export function medianSample(samples: readonly Sample[]): Sample {
   if (samples.length === 0) throw new Error('no runs to take a median of');
   const sorted = [...samples].sort((a, b) => rank(a) - rank(b));

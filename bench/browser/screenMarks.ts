@@ -109,18 +109,17 @@ export function readMarks(page: Page): Promise<ScreenMarks> {
   return page.evaluate((key) => ({ ...(window as unknown as Record<string, ScreenMarks>)[key] }), MARKS);
 }
 
-// The page's marks once `done` holds for them, or undefined when it does not within `boundMs`.
+// The page's marks once `done` holds for them, or as they stand once `boundMs` has passed.
 export async function waitForMarks(
   page: Page,
   done: (marks: ScreenMarks) => boolean,
   boundMs: number,
-): Promise<ScreenMarks | undefined> {
+): Promise<ScreenMarks> {
   const deadline = Date.now() + boundMs;
   for (;;) {
     // A navigation in progress has no marks to read yet.
-    const marks = await readMarks(page).catch(() => ({}) as ScreenMarks);
-    if (done(marks)) return marks;
-    if (Date.now() > deadline) return undefined;
+    const marks = await readMarks(page).catch((): ScreenMarks => ({}));
+    if (done(marks) || Date.now() > deadline) return marks;
     await sleep(100);
   }
 }

@@ -92,19 +92,32 @@ async function navigationStart(cdp: CDPSession): Promise<number> {
 
 // A fresh phone opens the app: navigation start to the sign-in screen drawn, and the bytes of
 // the responses finished by then.
+const firstLine = (error: unknown) => String(error).split('\n')[0] ?? '';
+
+// Opens `url`; says why when the page does not open at all.
+async function open(page: Page, url: string): Promise<string | undefined> {
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return undefined;
+  } catch (error) {
+    return `the page did not open: ${firstLine(error)}`;
+  }
+}
+
 async function firstVisit(page: Page, cdp: CDPSession, meter: TransferMeter, url: string) {
-  await page.goto(url, { waitUntil: 'commit' });
+  const failed = await open(page, url);
+  if (failed) return { signInDrawn: missed(failed), drawnByPaint: false, bytesBeforeDrawn: missed(failed) };
   const marks = await waitForMarks(
     page,
     (m) => m.signInFrame !== undefined && m.firstContentfulPaint !== undefined,
     SCREEN_WAIT_MS,
   );
-  const frame = marks?.signInFrame;
+  const frame = marks.signInFrame;
   if (frame === undefined) {
     const why = `no sign-in screen ${waited}`;
     return { signInDrawn: missed(why), drawnByPaint: false, bytesBeforeDrawn: missed(why) };
   }
-  const paint = marks?.firstContentfulPaint;
+  const paint = marks.firstContentfulPaint;
   // A paint that came once the screen was laid out contains it; an earlier one drew something else.
   const drawnByPaint = paint !== undefined && paint >= frame;
   const drawn = drawnByPaint ? paint : frame;
@@ -112,7 +125,7 @@ async function firstVisit(page: Page, cdp: CDPSession, meter: TransferMeter, url
   return { signInDrawn: seconds(drawn), drawnByPaint, bytesBeforeDrawn: { value: transfer.all / KB } };
 }
 
-const offerAt = (marks: ScreenMarks | undefined) => marks?.offerFrame;
+const offerShown = (marks: ScreenMarks) => marks.offerFrame !== undefined;
 
 // A new tab of the same phone, signed in and with the app installed: navigation start to the
 // first offer card drawn.
@@ -123,8 +136,9 @@ async function startAgain(
 ): Promise<Sample> {
   const { page } = await shapedPage(context, conditions);
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const shown = offerAt(await waitForMarks(page, (m) => offerAt(m) !== undefined, SCREEN_WAIT_MS));
+    const failed = await open(page, url);
+    if (failed) return missed(failed);
+    const { offerFrame: shown } = await waitForMarks(page, offerShown, SCREEN_WAIT_MS);
     return shown === undefined ? missed(`no offer card ${waited}`) : seconds(shown);
   } finally {
     await page.close();
@@ -141,6 +155,15 @@ const installed = (page: Page) =>
     SW_WAIT_MS,
   );
 
+const failedRun = (why: string): Run => ({
+  signInDrawn: missed(why),
+  drawnByPaint: false,
+  bytesBeforeDrawn: missed(why),
+  codeToOffer: missed(why),
+  installedStart: missed(why),
+  offlineStart: missed(why),
+});
+
 async function oneRun(browser: Browser, market: BrowserMarket, profile: NetworkProfile): Promise<Run> {
   const context = await phone(browser);
   try {
@@ -149,23 +172,16 @@ async function oneRun(browser: Browser, market: BrowserMarket, profile: NetworkP
     const { page, cdp } = await shapedPage(context, conditions);
     const meter = await TransferMeter.attach(context, page);
     const visit = await firstVisit(page, cdp, meter, `${market.url}/`);
-    const notSignedIn = (why: string) => ({
-      ...visit,
-      codeToOffer: missed(why),
-      installedStart: missed(why),
-      offlineStart: missed(why),
-    });
-    if (!('value' in visit.signInDrawn)) return notSignedIn('the sign-in screen never came');
+    const visitOnly = (why: string): Run => ({ ...failedRun(why), ...visit });
+    if (!('value' in visit.signInDrawn)) return visitOnly('the sign-in screen never came');
 
     // The driver signs in through the real screens; the code comes from the server's SMS outbox.
     try {
       await signInHere(page, market, await market.newDriver());
     } catch (error) {
-      return notSignedIn(`signing in failed: ${String(error).split('\n')[0]}`);
+      return visitOnly(`signing in failed: ${firstLine(error)}`);
     }
-    const marks = await waitForMarks(page, (m) => offerAt(m) !== undefined, SCREEN_WAIT_MS);
-    const typed = marks?.codeTyped;
-    const shown = offerAt(marks);
+    const { codeTyped: typed, offerFrame: shown } = await waitForMarks(page, offerShown, SCREEN_WAIT_MS);
     const codeToOffer =
       typed === undefined
         ? missed('the code was not seen typed')
@@ -175,7 +191,7 @@ async function oneRun(browser: Browser, market: BrowserMarket, profile: NetworkP
 
     if (!(await installed(page))) {
       const why = `the service worker did not install within ${SW_WAIT_MS / 1000} s`;
-      return { ...visit, codeToOffer, installedStart: missed(why), offlineStart: missed(why) };
+      return { ...visitOnly(why), codeToOffer };
     }
     // The app holds one tab at a time: the next start is a cold tab of its own.
     await page.close();
@@ -264,7 +280,13 @@ export const slowNetwork: Benchmark = {
     try {
       for (const goals of PROFILES) {
         const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, market, goals.profile));
+        for (let i = 0; i < RUNS; i++) {
+          // A run that breaks somewhere unforeseen still leaves the others and their figures.
+          const run = await oneRun(browser, market, goals.profile).catch((error: unknown) =>
+            failedRun(`the run broke: ${firstLine(error)}`),
+          );
+          runs.push(run);
+        }
         figures.push(...profileFigures(goals, runs));
       }
     } finally {
