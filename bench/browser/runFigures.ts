@@ -19,8 +19,8 @@ export interface Measure {
   unit: string;
   // The most the figure may be for its goal to be reached; none for a figure without a goal.
   atMost?: number;
-  // What a missed run is printed as: the bound waited for, in `unit`.
-  bound: number;
+  // What a missed median is printed as: the bound waited for, in `unit` (none: not a number).
+  bound?: number;
   // Digits shown for each run in the label.
   digits: number;
 }
@@ -38,7 +38,7 @@ export function runsFigure(measure: Measure, samples: readonly Sample[]): Figure
     const missed = samples.filter((sample) => !('value' in sample)).length;
     return {
       label: `${measure.label} — NOT REACHED in ${missed} of ${samples.length} runs: ${median.missed} (${runs})`,
-      value: measure.bound,
+      value: measure.bound ?? NaN,
       unit: measure.unit,
       ...(goal && { goal }),
     };

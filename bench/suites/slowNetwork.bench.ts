@@ -10,7 +10,7 @@ import {
   type NetworkProfile,
 } from '../browser/networkShaping';
 import { runsFigure, type Measure, type Sample } from '../browser/runFigures';
-import { recordScreenMarks, waitForMarks, type ScreenMarks } from '../browser/screenMarks';
+import { recordScreenMarks, waitForMarks, type ScreenMarks, type ScreenTexts } from '../browser/screenMarks';
 import { LANDING_LIST, signInHere } from '../browser/signIn';
 import { TransferMeter } from '../browser/transferMeter';
 import { startBrowserMarket, type BrowserMarket } from '../market/browserMarket';
@@ -26,7 +26,7 @@ const SCREEN_WAIT_MS = 10_000;
 const SW_WAIT_MS = 30_000;
 const FIRST_SCREEN_JS_KB = 100;
 
-const TEXTS = {
+const TEXTS: ScreenTexts = {
   signInFields: ['تلفن همراه', 'کد هوشمند ناوگان'],
   signInButton: 'ارسال کد ورود',
   codeField: 'کد ورود',
@@ -54,6 +54,8 @@ interface Run {
   // drew the screen, the paint having come before it).
   drawnByPaint: boolean;
   bytesBeforeDrawn: Sample;
+  // What those bytes were, for the figure's label.
+  bytesSplit?: string;
   codeToOffer: Sample;
   installedStart: Sample;
   offlineStart: Sample;
@@ -90,8 +92,6 @@ async function navigationStart(cdp: CDPSession): Promise<number> {
   return start;
 }
 
-// A fresh phone opens the app: navigation start to the sign-in screen drawn, and the bytes of
-// the responses finished by then.
 const firstLine = (error: unknown) => String(error).split('\n')[0] ?? '';
 
 // Opens `url`; says why when the page does not open at all.
@@ -104,6 +104,8 @@ async function open(page: Page, url: string): Promise<string | undefined> {
   }
 }
 
+// A fresh phone opens the app: navigation start to the sign-in screen drawn, and the bytes of
+// the responses finished by then.
 async function firstVisit(page: Page, cdp: CDPSession, meter: TransferMeter, url: string) {
   const failed = await open(page, url);
   if (failed) return { signInDrawn: missed(failed), drawnByPaint: false, bytesBeforeDrawn: missed(failed) };
@@ -122,7 +124,15 @@ async function firstVisit(page: Page, cdp: CDPSession, meter: TransferMeter, url
   const drawnByPaint = paint !== undefined && paint >= frame;
   const drawn = drawnByPaint ? paint : frame;
   const transfer = meter.read((await navigationStart(cdp)) + drawn / 1000);
-  return { signInDrawn: seconds(drawn), drawnByPaint, bytesBeforeDrawn: { value: transfer.all / KB } };
+  const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+  return {
+    signInDrawn: seconds(drawn),
+    drawnByPaint,
+    bytesBeforeDrawn: { value: transfer.all / KB },
+    bytesSplit:
+      `${transfer.requests} responses, JavaScript ${kb(transfer.scripts)}, CSS ${kb(transfer.styles)}, ` +
+      `other ${kb(transfer.all - transfer.scripts - transfer.styles)}`,
+  };
 }
 
 const offerShown = (marks: ScreenMarks) => marks.offerFrame !== undefined;
@@ -208,6 +218,7 @@ async function oneRun(browser: Browser, market: BrowserMarket, profile: NetworkP
 function profileFigures({ profile, ...goals }: ProfileGoals, runs: readonly Run[]): Figure[] {
   const on = profile.name;
   const byPaint = runs.filter((run) => run.drawnByPaint).length;
+  const split = runs.find((run) => run.bytesSplit)?.bytesSplit;
   const figure = (measure: Omit<Measure, 'digits' | 'unit' | 'bound'>, pick: (run: Run) => Sample) =>
     runsFigure({ unit: 's', digits: 2, bound: SCREEN_WAIT_MS / 1000, ...measure }, runs.map(pick));
   return [
@@ -223,10 +234,11 @@ function profileFigures({ profile, ...goals }: ProfileGoals, runs: readonly Run[
     ),
     runsFigure(
       {
-        label: `${on}, first visit, bytes of the responses finished before the sign-in screen was drawn`,
+        label:
+          `${on}, first visit, bytes of the responses finished before the sign-in screen was drawn` +
+          (split ? ` (first run: ${split})` : ''),
         unit: 'KB',
         digits: 1,
-        bound: NaN,
         atMost: BYTES_BEFORE_SIGN_IN_KB,
       },
       runs.map((run) => run.bytesBeforeDrawn),
