@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium, launchArgs } from '../browser/chromium';
+import { phoneContext } from '../browser/phone';
 import {
   conditionsOf,
   OFFLINE,
@@ -64,16 +65,6 @@ interface Run {
 const seconds = (ms: number): Sample => ({ value: ms / 1000 });
 const missed = (why: string): Sample => ({ missed: why });
 const waited = `within ${SCREEN_WAIT_MS / 1000} s`;
-
-const phone = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'fa-IR',
-    serviceWorkers: 'allow',
-  });
 
 async function shapedPage(context: BrowserContext, conditions: NetworkConditions) {
   const page = await context.newPage();
@@ -175,7 +166,7 @@ const failedRun = (why: string): Run => ({
 });
 
 async function oneRun(browser: Browser, market: BrowserMarket, profile: NetworkProfile): Promise<Run> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser, 'allow');
   try {
     await recordScreenMarks(context, TEXTS);
     const conditions = conditionsOf(profile);
