@@ -9,6 +9,7 @@ import { listScroll } from './suites/listScroll.bench';
 import { marketLoad } from './suites/marketLoad.bench';
 import { runtimeMemory } from './suites/runtimeMemory.bench';
 import { server } from './suites/server.bench';
+import { slowNetwork } from './suites/slowNetwork.bench';
 import { staffLists } from './suites/staffLists.bench';
 import { store } from './suites/store.bench';
 import { textLimit } from './suites/textLimit.bench';
@@ -26,6 +27,7 @@ const benchmarks: Benchmark[] = [
   listScroll,
   deskBoard,
   deskTable,
+  slowNetwork,
 ];
 
 const filter = process.argv[2];

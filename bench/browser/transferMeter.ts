@@ -33,7 +33,8 @@ const header = (headers: Record<string, unknown>, name: string): string => {
 // response (Network.loadingFinished), since the last reset.
 export class TransferMeter {
   private seen = new Map<string, Seen>();
-  private finished: Array<{ seen: Seen; bytes: number }> = [];
+  // `at` is when the response finished, in seconds of the browser's monotonic clock.
+  private finished: Array<{ seen: Seen; bytes: number; at: number }> = [];
 
   static async attach(context: BrowserContext, page: Page): Promise<TransferMeter> {
     const meter = new TransferMeter();
@@ -45,9 +46,10 @@ export class TransferMeter {
         encoding: header(response.headers, 'content-encoding'),
       });
     });
-    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
       const seen = meter.seen.get(requestId);
-      if (seen && !seen.url.startsWith('data:')) meter.finished.push({ seen, bytes: encodedDataLength });
+      if (seen && !seen.url.startsWith('data:'))
+        meter.finished.push({ seen, bytes: encodedDataLength, at: timestamp });
     });
     await cdp.send('Network.enable');
     return meter;
@@ -57,15 +59,18 @@ export class TransferMeter {
     this.finished = [];
   }
 
-  read(): Transfer {
+  // What has come so far, or only the responses that finished by `until` (seconds of the
+  // browser's monotonic clock, as the protocol's timestamps).
+  read(until = Infinity): Transfer {
+    const finished = this.finished.filter((f) => f.at <= until);
     const sum = (kind?: Kind) =>
-      this.finished.filter((f) => !kind || f.seen.kind === kind).reduce((total, f) => total + f.bytes, 0);
-    const code = this.finished.filter((f) => f.seen.kind !== 'other');
+      finished.filter((f) => !kind || f.seen.kind === kind).reduce((total, f) => total + f.bytes, 0);
+    const code = finished.filter((f) => f.seen.kind !== 'other');
     return {
       scripts: sum('script'),
       styles: sum('style'),
       all: sum(),
-      requests: this.finished.length,
+      requests: finished.length,
       codeFiles: code.length,
       brotliFiles: code.filter((f) => f.seen.encoding === 'br').length,
       uncompressed: code.filter((f) => f.seen.encoding === '').reduce((total, f) => total + f.bytes, 0),

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, launchArgs } from '../browser/chromium';
+import { phoneContext } from '../browser/phone';
 import { LANDING_LIST, signInHere } from '../browser/signIn';
 import { TransferMeter, type Transfer } from '../browser/transferMeter';
 import { startBrowserMarket, type BrowserMarket } from '../market/browserMarket';
@@ -8,16 +9,6 @@ import type { Benchmark, Figure } from '../measure';
 const KB = 1024;
 const OFFERS = 50;
 const SW_WAIT_MS = 30_000;
-
-const phone = (browser: Browser, serviceWorkers: 'allow' | 'block') =>
-  browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'fa-IR',
-    serviceWorkers,
-  });
 
 const settled = (page: Page) => page.waitForLoadState('networkidle');
 
@@ -39,7 +30,7 @@ function transferFigures(what: string, transfer: Transfer): Figure[] {
 // The page's own loads, with no service worker in the way (its install fetches the whole shell
 // into the HTTP cache, which would then hide what a screen fetches).
 async function pageLoads(browser: Browser, market: BrowserMarket): Promise<Figure[]> {
-  const context = await phone(browser, 'block');
+  const context = await phoneContext(browser, 'block');
   try {
     const page = await context.newPage();
     const meter = await TransferMeter.attach(context, page);
@@ -74,7 +65,7 @@ async function pageLoads(browser: Browser, market: BrowserMarket): Promise<Figur
 
 // What the service worker fetches in the background on the first visit: the whole app shell.
 async function shellInstall(browser: Browser, market: BrowserMarket): Promise<Figure[]> {
-  const context: BrowserContext = await phone(browser, 'allow');
+  const context: BrowserContext = await phoneContext(browser, 'allow');
   try {
     const sizes: Array<Promise<number>> = [];
     context.on('requestfinished', (request) => {
