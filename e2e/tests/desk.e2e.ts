@@ -1,11 +1,14 @@
-import type { Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import {
+  addStaff,
+  deskAuditor,
+  deskSignIn,
+  dialog,
+  heading,
+  mainNav,
+  type StaffAccount,
+} from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
 import { driverApi, driverSession, newDriver, operator, type Driver } from '../harness/market';
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 // The staff's day on the desk, in order: what the first tests do, the audit log shows at the end.
 test.describe('the desk', () => {
@@ -47,7 +50,7 @@ test.describe('the desk', () => {
     await expect(page).toHaveURL(/\/desk\/audit$/);
     await expect(page.getByRole('banner')).toContainText('مریم احمدی');
     await expect(page.getByRole('banner')).toContainText('مدیر');
-    await expect(nav(page).getByRole('link')).toHaveText([
+    await expect(mainNav(page).getByRole('link')).toHaveText([
       'تابلوی بارها',
       'رانندگان',
       'بارها',
@@ -140,7 +143,7 @@ test.describe('the desk', () => {
     market,
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
-    await expect(nav(page).getByRole('link')).toHaveText([
+    await expect(mainNav(page).getByRole('link')).toHaveText([
       'تابلوی بارها',
       'رانندگان',
       'بارها',
@@ -396,7 +399,7 @@ test.describe('the desk', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await deskSignIn(page, market, admin, '/desk/drivers');
     await expect(page.getByRole('table', { name: 'رانندگان' }).getByRole('row').nth(1)).toBeVisible();
-    await expect(nav(page).getByRole('link', { name: 'کارکنان' })).toBeInViewport();
+    await expect(mainNav(page).getByRole('link', { name: 'کارکنان' })).toBeInViewport();
     await expect(page.getByRole('button', { name: 'خروج' })).toBeInViewport();
     // The first key of the page skips the bar and the navigation.
     await page.keyboard.press('Tab');
