@@ -95,14 +95,20 @@ export function deskAuditor(page: Page, testInfo: TestInfo) {
   };
 }
 
+export interface StaffCallAnswer {
+  status: number;
+  // The server's reason, when it gave one.
+  message: string;
+}
+
 // Calls an operator route from a signed-in desk page, with its session and CSRF token as the desk
-// itself sends them; resolves with the answer's status.
-export async function staffCallStatus(
+// itself sends them; a refusal's message tells a role's refusal from a token's.
+export async function staffCall(
   page: Page,
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,
-): Promise<number> {
+): Promise<StaffCallAnswer> {
   return page.evaluate(
     async ({ method, path, body }) => {
       const session = (await (await fetch('/apiv2/operator/session')).json()) as { csrf_token: string };
@@ -114,8 +120,15 @@ export async function staffCallStatus(
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return answer.status;
+      const json = (await answer.json().catch(() => ({}))) as { message?: string };
+      return { status: answer.status, message: json.message ?? '' };
     },
     { method, path, body },
   );
 }
+
+// What the server answers a role that may not call a route.
+export const roleRefusal = (role: StaffRole): StaffCallAnswer => ({
+  status: 403,
+  message: `the ${role} role may not call this`,
+});

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, TestInfo } from '@playwright/test';
 import {
   addStaff,
   deskAuditor,
@@ -9,7 +9,8 @@ import {
   persianDigits,
   pickerLabel,
   shownMobile,
-  staffCallStatus,
+  roleRefusal,
+  staffCall,
   type CatalogueEntry,
   type StaffAccount,
 } from '../harness/desk';
@@ -134,7 +135,7 @@ async function runDay(
   desk: MarketServer,
   phone: MarketServer,
   anotherDesk: () => Promise<Page>,
-  testInfo: Parameters<typeof deskAuditor>[1],
+  testInfo: TestInfo,
 ): Promise<void> {
   const mark = `روز${process.pid % 10_000}`;
   const title = `${mark} سیمان فله`;
@@ -384,6 +385,8 @@ async function runDay(
     await mainNav(office).getByRole('link', { name: 'گزارش رویدادها' }).click();
     const table = office.getByRole('table', { name: 'گزارش رویدادها' });
     const staffDay: { who: StaffAccount; did: string[] }[] = [
+      { who: finance, did: ['تسویهٔ درخواست برداشت', 'ورود به میز کار'] },
+      { who: admin, did: ['پس‌گرفتن نسخهٔ برنامه', 'انتشار نسخهٔ برنامه', 'ورود به میز کار'] },
       {
         who: dispatcher,
         did: [
@@ -395,32 +398,27 @@ async function runDay(
           'ورود به میز کار',
         ],
       },
-      { who: finance, did: ['تسویهٔ درخواست برداشت', 'ورود به میز کار'] },
-      { who: admin, did: ['پس‌گرفتن نسخهٔ برنامه', 'انتشار نسخهٔ برنامه', 'ورود به میز کار'] },
     ];
+    const rows = table.getByRole('row');
     for (const { who, did } of staffDay) {
       await office
         .getByLabel('کارمند', { exact: true })
         .selectOption({ label: `${who.name} (${who.login})` });
       await office.getByRole('button', { name: 'جستجو' }).click();
-      const rows = table.getByRole('row');
       await expect(rows).toHaveCount(did.length + 1);
       await expect(rows.locator('td:nth-child(3)')).toHaveText(did);
       await expect(rows.locator('td:nth-child(2)')).toHaveText(did.map(() => who.login));
     }
-    // The documents and the acceptance name the offer they were about.
-    await office.getByLabel('کارمند', { exact: true }).selectOption({
-      label: `${dispatcher.name} (${dispatcher.login})`,
-    });
-    await office.getByRole('button', { name: 'جستجو' }).click();
-    await expect(table.getByRole('row').nth(1)).toContainText(`بار ${persianDigits(String(offerId))}`);
+    // The dispatcher's last rows name the offer they were about.
+    const offer = `بار ${persianDigits(String(offerId))}`;
+    await expect(rows.locator('td:nth-child(4)').nth(0)).toHaveText(offer);
+    await expect(rows.locator('td:nth-child(4)').nth(1)).toHaveText(offer);
     await officeAudit.check('audit log of one member');
   });
 
   await test.step('a dispatcher has no payout or staff screen, and the API refuses them', async () => {
     await board.bringToFront();
-    const links = mainNav(board).getByRole('link');
-    await expect(links.first()).toBeVisible();
+    await expect(mainNav(board).getByRole('link', { name: 'تابلوی بارها' })).toBeVisible();
     for (const name of ['درخواست‌های برداشت', 'کارکنان'])
       await expect(mainNav(board).getByRole('link', { name })).toHaveCount(0);
     await board.goto(`${desk.url}/desk/payouts`);
@@ -443,9 +441,9 @@ async function runDay(
     ] as const;
     for (const call of calls)
       expect(
-        await staffCallStatus(board, call.method, call.path, 'body' in call ? call.body : undefined),
+        await staffCall(board, call.method, call.path, 'body' in call ? call.body : undefined),
         `${call.method} ${call.path}`,
-      ).toBe(403);
+      ).toEqual(roleRefusal('dispatcher'));
   });
 
   for (const audit of [boardAudit, queueAudit, moneyAudit, officeAudit]) audit.expectClean();

@@ -7,6 +7,8 @@ import {
   heading,
   mainNav,
   shownMobile,
+  roleRefusal,
+  staffCall,
   type StaffAccount,
 } from '../harness/desk';
 import { driverCall, driverToken } from '../harness/driverSession';
@@ -205,17 +207,11 @@ test.describe('the desk: payouts', () => {
     await deskSignIn(page, market, dispatcher, '/desk/payouts');
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     await expect(mainNav(page).getByRole('link', { name: 'درخواست‌های برداشت' })).toHaveCount(0);
-    const statuses = await page.evaluate(async () => {
-      const csrf = localStorage.getItem('velmoran.desk.csrf') ?? '';
-      const list = await fetch('/apiv2/operator/payouts');
-      const settle = await fetch('/apiv2/operator/payouts/1/settle', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
-        body: JSON.stringify({ bank_reference: 'SNEAKY' }),
-      });
-      return [list.status, settle.status];
-    });
-    expect(statuses).toEqual([403, 403]);
+    const answers = [
+      await staffCall(page, 'GET', 'payouts'),
+      await staffCall(page, 'POST', 'payouts/1/settle', { bank_reference: 'SNEAKY' }),
+    ];
+    expect(answers).toEqual([roleRefusal('dispatcher'), roleRefusal('dispatcher')]);
   });
 });
 

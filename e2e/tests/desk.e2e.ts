@@ -5,6 +5,8 @@ import {
   dialog,
   heading,
   mainNav,
+  roleRefusal,
+  staffCall,
   type StaffAccount,
 } from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
@@ -154,16 +156,13 @@ test.describe('the desk', () => {
     ]);
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     // Called anyway, with the session's own CSRF token.
-    const status = await page.evaluate(async () => {
-      const session = (await (await fetch('/apiv2/operator/session')).json()) as { csrf_token: string };
-      const answer = await fetch('/apiv2/operator/staff', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrf_token },
-        body: JSON.stringify({ login: 'sneaky', name: 'کسی', role: 'admin', password: 'a long password' }),
-      });
-      return answer.status;
+    const answer = await staffCall(page, 'POST', 'staff', {
+      login: 'sneaky',
+      name: 'کسی',
+      role: 'admin',
+      password: 'a long password',
     });
-    expect(status).toBe(403);
+    expect(answer).toEqual(roleRefusal('dispatcher'));
   });
 
   test('finds a driver by mobile, blocks and unblocks them, and sends a message', async ({
