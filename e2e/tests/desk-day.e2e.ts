@@ -19,6 +19,7 @@ import { driverCall, driverSignIn } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
 import { driverId, driverStep, newDriver, operator } from '../harness/market';
 import { startMarketServer, type MarketServer } from '../harness/marketServer';
+import { tenOffersCsv, type BadCell } from '../harness/offerFiles';
 import { appDist } from '../harness/paths';
 import { postgresUrl, startTwoMarkets } from '../harness/twoMarkets';
 
@@ -68,24 +69,7 @@ const idOf = (entries: CatalogueEntry[], name: string) => {
   return entry.id;
 };
 
-const importHeader = ['عنوان', 'مبدأ', 'مقصد', 'شرکت حمل', 'نوع خودرو', 'قیمت', 'تلفن ۱'];
-
-// Ten offers as a spreadsheet writes them; `broken` puts a bad cell in a row.
-function offersCsv(mark: string, broken: { row: number; column: string; cell: string }[] = []): string {
-  const rows = Array.from({ length: 10 }, (_, i) => [
-    `${mark} بار ${i + 1}`,
-    'تهران',
-    'اصفهان',
-    'ترابر سپاهان',
-    'تریلی',
-    '"1,800,000"',
-    '09121234567',
-  ]);
-  for (const { row, column, cell } of broken) rows[row - 1]![importHeader.indexOf(column)] = cell;
-  return [importHeader, ...rows].map((row) => row.join(',')).join('\n');
-}
-
-const badRows = [
+const badRows: (BadCell & { error: string })[] = [
   { row: 3, column: 'قیمت', cell: 'دو میلیون', error: 'قیمت: «دو میلیون» عدد درستی نیست' },
   {
     row: 8,
@@ -177,7 +161,7 @@ async function runDay(
     const file = board.getByLabel('فایل بارها (CSV یا xlsx)');
     const choose = (csv: string) =>
       file.setInputFiles({ name: 'offers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
-    await choose(offersCsv(mark, badRows));
+    await choose(tenOffersCsv(mark, badRows));
     await expect(board.getByText('۱۰ ردیف: ۸ درست، ۲ نادرست')).toBeVisible();
     const preview = board.getByRole('table', { name: 'ردیف‌های فایل و بررسی آن‌ها' });
     const line = (n: number) =>
@@ -189,7 +173,7 @@ async function runDay(
     expect(await offersTotal(desk)).toBe(before);
 
     // The rows mended in the file, the file is chosen again: all ten pass, still unwritten.
-    await choose(offersCsv(mark));
+    await choose(tenOffersCsv(mark));
     await expect(board.getByText('۱۰ ردیف: ۱۰ درست، ۰ نادرست')).toBeVisible();
     await boardAudit.check('import preview mended');
     expect(await offersTotal(desk)).toBe(before);
@@ -202,7 +186,7 @@ async function runDay(
       `cargoes?q=${encodeURIComponent(`${mark} بار`)}&sort=oldest`,
     );
     expect(imported.items.map((o) => [o.title, o.price])).toEqual(
-      Array.from({ length: 10 }, (_, i) => [`${mark} بار ${i + 1}`, 1_800_000]),
+      Array.from({ length: 10 }, (_, i) => [`${mark} بار ${i + 1}`, 2_500_000]),
     );
   });
 

@@ -11,6 +11,7 @@ import {
 import { driverToken } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
 import type { MarketServer } from '../harness/marketServer';
+import { tenOffersCsv } from '../harness/offerFiles';
 import {
   addOffer,
   driverApi,
@@ -139,21 +140,10 @@ test.describe('the desk: requests queue and offers import', () => {
   }, testInfo) => {
     const audit = deskAuditor(page, testInfo);
     const mark = `گروهی${Date.now() % 100000}`;
-    const header = ['عنوان', 'مبدأ', 'مقصد', 'شرکت حمل', 'نوع خودرو', 'قیمت', 'تلفن ۱', 'عنوان تلفن ۱'];
-    const rows = Array.from({ length: 10 }, (_, i) => [
-      `${mark} بار ${i + 1}`,
-      'تهران',
-      'اصفهان',
-      'ترابر سپاهان',
-      'تریلی',
-      // Quoted, as a spreadsheet writes a number with its thousands.
-      '"2,500,000"',
-      '09121234567',
-      'صاحب بار',
+    const csv = tenOffersCsv(mark, [
+      { row: 4, column: 'مبدأ', cell: 'شهرناپیدا' },
+      { row: 7, column: 'عنوان', cell: '' },
     ]);
-    rows[3]![1] = 'شهرناپیدا';
-    rows[6]![0] = '';
-    const csv = [header, ...rows].map((row) => row.join(',')).join('\n');
 
     await deskSignIn(page, market, dispatcher, '/desk/import/offers');
     await expect(heading(page, 'ورود گروهی بارها')).toBeVisible();
