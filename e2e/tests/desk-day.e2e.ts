@@ -323,6 +323,8 @@ async function runDay(
     const entries = money.getByRole('table', { name: 'گردش کیف پول' }).getByRole('row');
     await expect(entries).toHaveCount(4);
     await expect(entries.nth(1)).toContainText('تسویه');
+    await expect(entries.nth(1)).toContainText(finance.login);
+    await expect(entries.nth(1)).toContainText('BANK-DAY-4412');
     await expect(entries.nth(2)).toContainText('درخواست برداشت');
     await expect(entries.nth(3)).toContainText('شارژ');
     await expect(entries.nth(1).getByRole('cell').nth(3)).toHaveText('۳۰۰٬۰۰۰ تومان');
