@@ -62,6 +62,12 @@ export async function newDriver(
   return driver;
 }
 
+// The driver's record id, found by their mobile.
+export async function driverId(market: MarketServer, driver: Driver): Promise<number> {
+  const found = await operator<{ items: { id: number }[] }>(market, 'GET', `drivers?mobile=${driver.mobile}`);
+  return found.items[0]!.id;
+}
+
 // The code of the newest SMS sent to a mobile since `after` messages had been sent.
 export async function smsCode(market: MarketServer, mobile: string, after: number): Promise<string> {
   let code = '';
@@ -106,8 +112,11 @@ export async function signIn(page: Page, market: MarketServer, driver: Driver): 
 
 export interface Offer {
   title: string;
-  city_id: number;
-  des_id: number;
+  // The route by the cities' ids, or by their names (looked up when the offer is put on the market).
+  city_id?: number;
+  des_id?: number;
+  origin?: string;
+  destination?: string;
   tarabar?: string;
   vehicle_type_id?: number;
   [key: string]: unknown;
@@ -115,20 +124,31 @@ export interface Offer {
 
 // Puts an open offer on the market; the newest comes first in the lists.
 export async function addOffer(market: MarketServer, offer: Offer): Promise<number> {
-  const { id } = await operator<{ id: number }>(market, 'POST', 'cargoes', offer);
+  const { origin, destination, ...fields } = offer;
+  const cityId = async (id: number | undefined, name: string | undefined, what: string) => {
+    if (id !== undefined) return id;
+    if (name === undefined) throw new Error(`the offer "${offer.title}" names no ${what}`);
+    return Number(await cityIdOf(market, name));
+  };
+  const { id } = await operator<{ id: number }>(market, 'POST', 'cargoes', {
+    ...fields,
+    city_id: await cityId(offer.city_id, origin, 'origin'),
+    des_id: await cityId(offer.des_id, destination, 'destination'),
+  });
   return id;
 }
 
 // An offer with every field the screens show: sender and receiver with their addresses and places
-// (Tehran to Isfahan), open to a driver of vehicle type 1.
+// (Tehran to Isfahan), open to a driver of vehicle type 1. The cities go by name: the catalogue's
+// ids follow its own order, not this one.
 export function fullOffer(
   title: string,
   addresses = { sender: 'تهران، جاده ساوه', receiver: 'اصفهان، شهرک صنعتی' },
 ): Offer {
   return {
     title,
-    city_id: 1,
-    des_id: 3,
+    origin: 'تهران',
+    destination: 'اصفهان',
     tarabar: 'ترابر سپاهان',
     vehicle_type_id: 1,
     price: 2500000,

@@ -1,5 +1,11 @@
-import type { Page } from '@playwright/test';
 import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import {
+  boardCard as card,
+  boardColumn as column,
+  expectSameDocument,
+  liveNotice,
+  markDocument,
+} from '../harness/deskBoard';
 import { driverToken } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
 import { addOffer, driverStep, fullOffer, newDriver, operator, type Driver } from '../harness/market';
@@ -7,19 +13,7 @@ import type { MarketServer } from '../harness/marketServer';
 import { appDist } from '../harness/paths';
 import { postgresUrl, startTwoMarkets, type TwoMarkets } from '../harness/twoMarkets';
 
-const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const card = (page: Page, columnName: string, title: string) =>
-  column(page, columnName).getByRole('listitem').filter({ hasText: title });
-const liveNotice = (page: Page) => page.getByRole('status').filter({ hasText: /زنده|ارتباط قطع است/ });
 const offline = 'ارتباط قطع است؛ در حال اتصال دوباره…';
-
-// Marks the document, so that a check after the change can tell it was not loaded again.
-async function markDocument(page: Page): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { boardMark: boolean }).boardMark = true));
-}
-async function expectSameDocument(page: Page): Promise<void> {
-  expect(await page.evaluate(() => (window as unknown as { boardMark?: boolean }).boardMark)).toBe(true);
-}
 
 interface Trip {
   driver: Driver;
@@ -87,7 +81,7 @@ test.describe('the dispatch board', () => {
     await expect(page.getByRole('heading', { name: 'تابلوی بارها', level: 1 })).toBeVisible();
     await expect(liveNotice(page)).toHaveText(/^زنده/);
     const opened = card(page, 'باز', trip.title);
-    await expect(opened).toContainText('کرج ← کمال شهر');
+    await expect(opened).toContainText('تهران ← اصفهان');
     await expect(opened).toContainText('۲٬۵۰۰٬۰۰۰ تومان');
     await expect(opened.getByRole('link', { name: trip.title })).toHaveAttribute(
       'href',

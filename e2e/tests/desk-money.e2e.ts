@@ -1,59 +1,20 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import {
+  addStaff,
+  deskAuditor,
+  deskSignIn,
+  dialog,
+  heading,
+  mainNav,
+  shownMobile,
+  roleRefusal,
+  staffCall,
+  type StaffAccount,
+} from '../harness/desk';
+import { driverCall, driverToken } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
-import { cityIdOf, driverStep, newDriver, operator, smsCode, type Driver } from '../harness/market';
+import { cityIdOf, driverId, driverStep, newDriver, operator, type Driver } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-interface DriverAnswer<T> {
-  status: number;
-  json: { success: boolean; message: string; data: T };
-}
-
-// The driver API as the app calls it, with the answer's body.
-async function driverCall<T>(
-  market: MarketServer,
-  token: string | null,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<DriverAnswer<T>> {
-  const response = await fetch(`${market.url}/apiv2/public/api/${path}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as DriverAnswer<T>['json'] };
-}
-
-// A driver's session through the sign-in API, the code read from the SMS outbox.
-async function driverToken(market: MarketServer, driver: Driver): Promise<string> {
-  const sent = (await market.outbox()).length;
-  const who = { mobile: driver.mobile, smart_number: driver.smartNumber };
-  expect((await driverCall(market, null, 'POST', 'login', who)).status).toBe(200);
-  const code = await smsCode(market, driver.mobile, sent);
-  const session = await driverCall<{ access_token: string }>(market, null, 'POST', 'code-verify', {
-    ...who,
-    code,
-  });
-  return session.json.data.access_token;
-}
-
-// A mobile as the desk shows it: 0935 123 4567 in Persian digits.
-const shownPhone = (mobile: string) =>
-  mobile.replace(/^(\d{4})(\d{3})(\d{4})$/, '$1 $2 $3').replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
-
-async function driverId(market: MarketServer, driver: Driver): Promise<number> {
-  const found = await operator<{ items: { id: number }[] }>(market, 'GET', `drivers?mobile=${driver.mobile}`);
-  return found.items[0]!.id;
-}
 
 interface PayoutRow {
   id: number;
@@ -245,18 +206,12 @@ test.describe('the desk: payouts', () => {
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/payouts');
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
-    await expect(nav(page).getByRole('link', { name: 'درخواست‌های برداشت' })).toHaveCount(0);
-    const statuses = await page.evaluate(async () => {
-      const csrf = localStorage.getItem('velmoran.desk.csrf') ?? '';
-      const list = await fetch('/apiv2/operator/payouts');
-      const settle = await fetch('/apiv2/operator/payouts/1/settle', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
-        body: JSON.stringify({ bank_reference: 'SNEAKY' }),
-      });
-      return [list.status, settle.status];
-    });
-    expect(statuses).toEqual([403, 403]);
+    await expect(mainNav(page).getByRole('link', { name: 'درخواست‌های برداشت' })).toHaveCount(0);
+    const answers = [
+      await staffCall(page, 'GET', 'payouts'),
+      await staffCall(page, 'POST', 'payouts/1/settle', { bank_reference: 'SNEAKY' }),
+    ];
+    expect(answers).toEqual([roleRefusal('dispatcher'), roleRefusal('dispatcher')]);
   });
 });
 
@@ -298,19 +253,19 @@ test.describe('the desk: turns', () => {
     );
     await audit.check('turns');
 
-    const row = rows.filter({ hasText: shownPhone(first!.mobile) });
+    const row = rows.filter({ hasText: shownMobile(first!.mobile) });
     await row.getByRole('button', { name: /^حذف نوبت/ }).click();
     const question = dialog(page, 'حذف نوبت');
     await expect(question).toContainText(
       `نوبت ${shown[before.items.indexOf(turnOf(first!))]} راننده رضا کریمی`,
     );
-    await expect(question).toContainText(shownPhone(first!.mobile));
+    await expect(question).toContainText(shownMobile(first!.mobile));
     await expect(question).toContainText('در صف یزد حذف شود؟');
     await audit.check('remove turn dialog');
     await question.getByRole('button', { name: 'حذف نوبت' }).click();
     await expect(question).toBeHidden();
-    await expect(rows.filter({ hasText: shownPhone(first!.mobile) })).toHaveCount(0);
-    await expect(rows.filter({ hasText: shownPhone(second!.mobile) })).toHaveCount(1);
+    await expect(rows.filter({ hasText: shownMobile(first!.mobile) })).toHaveCount(0);
+    await expect(rows.filter({ hasText: shownMobile(second!.mobile) })).toHaveCount(1);
 
     const after = await operator<{ items: { id: number; turn: number }[] }>(
       market,

@@ -1,53 +1,21 @@
 import type { Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
-import { expect, test } from '../harness/fixtures';
 import {
-  addOffer,
-  driverStep,
-  fullOffer,
-  newDriver,
-  operator,
-  smsCode,
-  type Driver,
-} from '../harness/market';
+  addStaff,
+  deskAuditor,
+  deskSignIn,
+  dialog,
+  heading,
+  pickerLabel,
+  type CatalogueEntry,
+  type StaffAccount,
+} from '../harness/desk';
+import { driverToken } from '../harness/driverSession';
+import { expect, test } from '../harness/fixtures';
+import { addOffer, driverStep, fullOffer, newDriver, operator, type Driver } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 const requestsTable = (page: Page) => page.getByRole('table', { name: 'درخواست‌های این بار' });
 const timeline = (page: Page) => page.getByRole('list', { name: 'روند بار' });
-
-interface CatalogueEntry {
-  id: number;
-  name: string;
-}
-
-// A picker's label for an entry: its name, or with its number when another entry shares it.
-function pickerLabel(entries: CatalogueEntry[], id: number): string {
-  const entry = entries.find((e) => e.id === id);
-  if (!entry) throw new Error(`no entry ${id}`);
-  return entries.filter((e) => e.name === entry.name).length > 1 ? `${entry.name} (${id})` : entry.name;
-}
-
-// The driver's session through the driver API, as the app opens it.
-async function driverToken(market: MarketServer, driver: Driver): Promise<string> {
-  const sent = (await market.outbox()).length;
-  const post = (path: string, body: unknown) =>
-    fetch(`${market.url}/apiv2/public/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  expect((await post('login', { mobile: driver.mobile, smart_number: driver.smartNumber })).ok).toBe(true);
-  const code = await smsCode(market, driver.mobile, sent);
-  const verified = await post('code-verify', {
-    mobile: driver.mobile,
-    smart_number: driver.smartNumber,
-    code,
-  });
-  const body = (await verified.json()) as { data: { access_token: string } };
-  return body.data.access_token;
-}
 
 async function request(market: MarketServer, driver: Driver, token: string, cargoId: number) {
   await driverStep(market, token, 'navy/request-cargo', {

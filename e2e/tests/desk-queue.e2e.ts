@@ -1,43 +1,26 @@
 import ExcelJS from 'exceljs';
-import type { Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import {
+  addStaff,
+  deskAuditor,
+  deskSignIn,
+  heading,
+  persianDigits,
+  shownMobile,
+  type StaffAccount,
+} from '../harness/desk';
+import { driverToken } from '../harness/driverSession';
 import { expect, test } from '../harness/fixtures';
 import type { MarketServer } from '../harness/marketServer';
+import { tenOffersCsv } from '../harness/offerFiles';
 import {
   addOffer,
-  cityIdOf,
   driverApi,
   driverStep,
   fullOffer,
   newDriver,
   operator,
-  smsCode,
   type Driver,
 } from '../harness/market';
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-// A mobile as the desk writes it: "۰۹۳۵ ۱۲۳ ۴۵۶۷".
-const shownMobile = (mobile: string) =>
-  persian(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
-
-// A driver's session through the driver API, as the app signs in.
-async function driverToken(market: MarketServer, driver: Driver): Promise<string> {
-  const sent = (await market.outbox()).length;
-  const post = (path: string, body: unknown) =>
-    fetch(`${market.url}/apiv2/public/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const login = { mobile: driver.mobile, smart_number: driver.smartNumber };
-  expect((await post('login', login)).status).toBe(200);
-  const code = await smsCode(market, driver.mobile, sent);
-  const verified = (await (await post('code-verify', { ...login, code })).json()) as {
-    data: { access_token: string };
-  };
-  return verified.data.access_token;
-}
 
 const requestOffer = async (market: MarketServer, driver: Driver, token: string, cargoId: number) =>
   expect(
@@ -78,19 +61,15 @@ test.describe('the desk: requests queue and offers import', () => {
     const first = await newDriver(market);
     const second = await newDriver(market);
     const [firstToken, secondToken] = [await driverToken(market, first), await driverToken(market, second)];
-    const route = {
-      city_id: Number(await cityIdOf(market, 'تهران')),
-      des_id: Number(await cityIdOf(market, 'اصفهان')),
-    };
     // The second driver has carried a load before.
-    const earlier = await addOffer(market, { ...fullOffer('بار پیشین گچ'), ...route });
+    const earlier = await addOffer(market, fullOffer('بار پیشین گچ'));
     await requestOffer(market, second, secondToken, earlier);
     const [past] = await operator<{ id: number }[]>(market, 'GET', `requests?mobile=${second.mobile}`);
     await operator(market, 'POST', `requests/${past!.id}/accept`);
     await driverStep(market, secondToken, 'navy/cargo-accept', { cargo_id: earlier });
     await operator(market, 'POST', `cargoes/${earlier}/step`, { code: 16 });
-    const offer = await addOffer(market, { ...fullOffer('بار صف سیمان'), ...route });
-    const other = await addOffer(market, { ...fullOffer('بار صف آهن'), ...route });
+    const offer = await addOffer(market, fullOffer('بار صف سیمان'));
+    const other = await addOffer(market, fullOffer('بار صف آهن'));
 
     await deskSignIn(page, market, dispatcher, `/desk/queue?cargo_id=${offer}`);
     await expect(heading(page, 'صف درخواست‌ها')).toBeVisible();
@@ -142,7 +121,7 @@ test.describe('the desk: requests queue and offers import', () => {
     // The first driver has an acceptance still to confirm: another is refused, and says so.
     await requestOffer(market, first, firstToken, other);
     const filter = page.getByLabel('شمارهٔ بار');
-    await filter.fill(persian(String(other)));
+    await filter.fill(persianDigits(String(other)));
     await filter.press('Enter');
     await expect(page).toHaveURL(/cargo_id=/);
     await expect(rowOf(first)).toBeVisible();
@@ -161,21 +140,10 @@ test.describe('the desk: requests queue and offers import', () => {
   }, testInfo) => {
     const audit = deskAuditor(page, testInfo);
     const mark = `گروهی${Date.now() % 100000}`;
-    const header = ['عنوان', 'مبدأ', 'مقصد', 'شرکت حمل', 'نوع خودرو', 'قیمت', 'تلفن ۱', 'عنوان تلفن ۱'];
-    const rows = Array.from({ length: 10 }, (_, i) => [
-      `${mark} بار ${i + 1}`,
-      'تهران',
-      'اصفهان',
-      'ترابر سپاهان',
-      'تریلی',
-      // Quoted, as a spreadsheet writes a number with its thousands.
-      '"2,500,000"',
-      '09121234567',
-      'صاحب بار',
+    const csv = tenOffersCsv(mark, [
+      { row: 4, column: 'مبدأ', cell: 'شهرناپیدا' },
+      { row: 7, column: 'عنوان', cell: '' },
     ]);
-    rows[3]![1] = 'شهرناپیدا';
-    rows[6]![0] = '';
-    const csv = [header, ...rows].map((row) => row.join(',')).join('\n');
 
     await deskSignIn(page, market, dispatcher, '/desk/import/offers');
     await expect(heading(page, 'ورود گروهی بارها')).toBeVisible();

@@ -1,11 +1,16 @@
-import type { Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import {
+  addStaff,
+  deskAuditor,
+  deskSignIn,
+  dialog,
+  heading,
+  mainNav,
+  roleRefusal,
+  staffCall,
+  type StaffAccount,
+} from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
 import { driverApi, driverSession, newDriver, operator, type Driver } from '../harness/market';
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 // The staff's day on the desk, in order: what the first tests do, the audit log shows at the end.
 test.describe('the desk', () => {
@@ -47,7 +52,7 @@ test.describe('the desk', () => {
     await expect(page).toHaveURL(/\/desk\/audit$/);
     await expect(page.getByRole('banner')).toContainText('مریم احمدی');
     await expect(page.getByRole('banner')).toContainText('مدیر');
-    await expect(nav(page).getByRole('link')).toHaveText([
+    await expect(mainNav(page).getByRole('link')).toHaveText([
       'تابلوی بارها',
       'رانندگان',
       'بارها',
@@ -140,7 +145,7 @@ test.describe('the desk', () => {
     market,
   }) => {
     await deskSignIn(page, market, dispatcher, '/desk/staff');
-    await expect(nav(page).getByRole('link')).toHaveText([
+    await expect(mainNav(page).getByRole('link')).toHaveText([
       'تابلوی بارها',
       'رانندگان',
       'بارها',
@@ -151,16 +156,13 @@ test.describe('the desk', () => {
     ]);
     await expect(heading(page, 'دسترسی ندارید')).toBeVisible();
     // Called anyway, with the session's own CSRF token.
-    const status = await page.evaluate(async () => {
-      const session = (await (await fetch('/apiv2/operator/session')).json()) as { csrf_token: string };
-      const answer = await fetch('/apiv2/operator/staff', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrf_token },
-        body: JSON.stringify({ login: 'sneaky', name: 'کسی', role: 'admin', password: 'a long password' }),
-      });
-      return answer.status;
+    const answer = await staffCall(page, 'POST', 'staff', {
+      login: 'sneaky',
+      name: 'کسی',
+      role: 'admin',
+      password: 'a long password',
     });
-    expect(status).toBe(403);
+    expect(answer).toEqual(roleRefusal('dispatcher'));
   });
 
   test('finds a driver by mobile, blocks and unblocks them, and sends a message', async ({
@@ -396,7 +398,7 @@ test.describe('the desk', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await deskSignIn(page, market, admin, '/desk/drivers');
     await expect(page.getByRole('table', { name: 'رانندگان' }).getByRole('row').nth(1)).toBeVisible();
-    await expect(nav(page).getByRole('link', { name: 'کارکنان' })).toBeInViewport();
+    await expect(mainNav(page).getByRole('link', { name: 'کارکنان' })).toBeInViewport();
     await expect(page.getByRole('button', { name: 'خروج' })).toBeInViewport();
     // The first key of the page skips the bar and the navigation.
     await page.keyboard.press('Tab');
