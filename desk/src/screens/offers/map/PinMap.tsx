@@ -54,7 +54,8 @@ export function PinMap({ pin, onMove, label }: PinMapProps) {
       <div ref={box} class="pin-map" role="region" aria-label={label} />
       {movable ? (
         <p id={hintId} class="field__hint pin-map__keys">
-          با صفحه‌کلید: پین را با Tab برگزینید و با کلیدهای جهت جابه‌جا کنید؛ با Shift گام‌ها بلندترند.
+          با صفحه‌کلید: روی نقشه Enter پین را در میانهٔ آن می‌گذارد؛ پین را با Tab برگزینید و با کلیدهای جهت
+          جابه‌جا کنید (با Shift گام‌ها بلندترند).
         </p>
       ) : null}
     </>

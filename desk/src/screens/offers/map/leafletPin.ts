@@ -61,6 +61,15 @@ export class SenderPinMap {
         this.place(event.latlng);
         this.onMove({ lat: event.latlng.lat, long: event.latlng.lng });
       });
+    // From the keyboard the map pans by its arrows, and Enter puts the pin at its middle.
+    if (movable)
+      container.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || event.target !== container) return;
+        event.preventDefault();
+        const middle = this.map.getCenter();
+        this.place(middle);
+        this.onMove({ lat: middle.lat, long: middle.lng });
+      });
   }
 
   private place(at: L.LatLng): void {
