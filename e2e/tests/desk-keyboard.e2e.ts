@@ -105,7 +105,8 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
   test.describe.configure({ mode: 'serial', timeout: 240_000 });
   test.use({ timezoneId: 'Asia/Tehran' });
 
-  const tag = String(process.pid % 10_000);
+  // In Persian digits, as the staff would write a title.
+  const tag = String(process.pid % 10_000).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
   let admin: StaffAccount;
   let colleague: StaffAccount;
   let driver: Driver;
@@ -273,6 +274,11 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
       dialog: () => 'ورود ترابرها از پروندهٔ CSV',
     },
     { at: () => '/desk/versions', opener: button('انتشار نسخهٔ تازه'), dialog: () => 'انتشار نسخهٔ تازه' },
+    {
+      at: () => '/desk/versions',
+      opener: button(/^پس‌گرفتن نسخهٔ /),
+      dialog: () => /^پس‌گرفتن نسخهٔ /,
+    },
     { at: () => '/desk/audit', opener: button(/^جزئیات /), dialog: () => /.+/ },
     { at: () => '/desk/staff', opener: button('افزودن کارمند'), dialog: () => 'افزودن کارمند' },
     {
@@ -343,7 +349,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     await form.getByRole('button', { name: 'انتشار' }).press('Enter');
     const question = page.getByRole('dialog', { name: 'انتشار نسخهٔ اجباری' });
     await expect(question).toContainText('همه رانندگان تا به‌روزرسانی نکنند متوقف می‌شوند');
-    await expect(question.getByRole('button', { name: 'بله، اجباری منتشر شود' })).toBeFocused();
+    await expect(question.getByRole('button', { name: 'بازگشت به فرم' })).toBeFocused();
     await audit.check('forced version question');
     // Escape goes back to the form as it was typed, and from there back to the screen.
     await page.keyboard.press('Escape');

@@ -50,10 +50,13 @@ export const PublishDialog = observer(function PublishDialog({
     else void send();
   };
   // One dialog for both, so Escape and the focus's way back to the opener hold across the question;
-  // each side starts on its first control.
+  // the form starts on its first field, the question on the way back (an Enter pressed on from the
+  // form must not stop every driver).
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    content.current?.querySelector<HTMLElement>(asking ? 'button' : 'input')?.focus();
+    content.current
+      ?.querySelector<HTMLElement>(asking ? '.dialog__actions button:last-child' : 'input')
+      ?.focus();
   }, [asking]);
   const question = (
     <>
