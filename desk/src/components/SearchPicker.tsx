@@ -31,9 +31,8 @@ export function SearchPicker(props: SearchPickerProps) {
   );
   const expanded = open && matches.length > 0;
   useEffect(() => {
-    if (active >= 0)
-      list.current?.querySelector(`#${CSS.escape(optionId(active))}`)?.scrollIntoView({ block: 'nearest' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids follow `active`
+    // Not every DOM draws (the unit tests' has no scrolling).
+    if (active >= 0) list.current?.children[active]?.scrollIntoView?.({ block: 'nearest' });
   }, [active]);
   const choose = (option: string) => {
     props.onInput(option);
