@@ -314,6 +314,12 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
         await expect(heading(page, row.title())).toBeVisible();
         await expect(loading(page)).toHaveCount(0);
         await audit.check(row.shot);
+        // The whole page too, to see what lies below the fold.
+        await page.screenshot({
+          path: testInfo.outputPath(`whole-${row.shot.replace(/ /g, '-')}.png`),
+          fullPage: true,
+          animations: 'disabled',
+        });
       });
     audit.expectClean();
   });
