@@ -431,7 +431,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
       const field = form.getByRole('combobox', { name: label });
       await tabTo(page, field);
       await page.keyboard.type(typed);
-      const list = form.getByRole('listbox', { name: label });
+      const list = form.getByRole('listbox', { name: 'پیشنهادها' });
       await expect(list).toBeVisible();
       const options = list.getByRole('option');
       const index = (await options.allTextContents()).indexOf(expected);
@@ -458,9 +458,9 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     const types = form.getByRole('combobox', { name: 'نوع خودرو' });
     await tabTo(page, types);
     await page.keyboard.press('ArrowDown');
-    await expect(form.getByRole('listbox', { name: 'نوع خودرو' })).toBeVisible();
+    await expect(form.getByRole('listbox', { name: 'پیشنهادها' })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(form.getByRole('listbox', { name: 'نوع خودرو' })).toBeHidden();
+    await expect(form.getByRole('listbox', { name: 'پیشنهادها' })).toBeHidden();
     await expect(types).toHaveValue('');
     await tabTo(page, form.getByLabel('کرایه (تومان)'));
     await page.keyboard.type('1800000');

@@ -17,7 +17,8 @@ const shownAtMost = 50;
 
 // A text field that suggests the catalogue's entries as one types (a list of 1,250 cities is found
 // faster by its first letters than scrolled); the form reads the entry the text names. The list is
-// the page's own rather than the browser's, so the arrows and Enter choose from it everywhere.
+// the page's own rather than the browser's, so the arrows and Enter choose from it everywhere; only
+// the focused picker's is open, and its name leaves the field's label to the field alone.
 export function SearchPicker(props: SearchPickerProps) {
   const id = useId();
   const listId = `${id}-list`;
@@ -98,7 +99,7 @@ export function SearchPicker(props: SearchPickerProps) {
           ref={list}
           id={listId}
           role="listbox"
-          aria-label={props.label}
+          aria-label="پیشنهادها"
           class="picker__list"
           hidden={!expanded}
         >
