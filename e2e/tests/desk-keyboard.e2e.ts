@@ -392,7 +392,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
   test('the main work from the keyboard alone: sign in, the menu, an offer posted with its pin, a request accepted, a payout settled', async ({
     page,
     market,
-  }) => {
+  }, testInfo) => {
     await page.goto(market.url + '/desk/');
     await expect(page.getByLabel('نام کاربری')).toBeFocused();
     await page.keyboard.type(admin.login);
@@ -427,6 +427,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     const title = `سیمان کلید ${tag}`;
     await tabTo(page, form.getByLabel('عنوان بار'));
     await page.keyboard.type(title);
+    let picked = 0;
     const pick = async (label: string, typed: string, expected: string) => {
       const field = form.getByRole('combobox', { name: label });
       await tabTo(page, field);
@@ -438,6 +439,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
       expect(index, `${expected} is offered for ${typed}`).toBeGreaterThanOrEqual(0);
       for (let press = 0; press <= index; press++) await page.keyboard.press('ArrowDown');
       await expect(options.nth(index)).toHaveAttribute('aria-selected', 'true');
+      await page.screenshot({ path: testInfo.outputPath(`picker-${++picked}.png`), animations: 'disabled' });
       await expect(field).toHaveAttribute(
         'aria-activedescendant',
         (await options.nth(index).getAttribute('id'))!,
