@@ -1,3 +1,4 @@
+import { Actor } from '../../format/actors';
 import { formatDateTime } from '../../format/dates';
 import { toPersianDigits } from '../../format/digits';
 import type { AuditEntry } from '../../models/audit';
@@ -8,7 +9,7 @@ import { actionName, objectName } from './auditNames';
 export function auditColumns(showDetails: (entry: AuditEntry) => void): DeskColumn<AuditEntry>[] {
   return [
     { id: 'time', header: 'زمان', cell: (entry) => formatDateTime(entry.createdAt) },
-    { id: 'actor', header: 'انجام‌دهنده', cell: (entry) => <bdi dir="ltr">{entry.actor}</bdi> },
+    { id: 'actor', header: 'انجام‌دهنده', cell: (entry) => <Actor recorded={entry.actor} /> },
     { id: 'action', header: 'کار', cell: (entry) => actionName(entry.action) },
     {
       id: 'object',

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { Actor } from '../../format/actors';
 import { formatToman } from '../../format/amounts';
 import { formatDateTime } from '../../format/dates';
 import type { LedgerEntry } from '../../models/drivers';
@@ -13,7 +14,7 @@ export const ledgerColumns: DeskColumn<LedgerEntry>[] = [
   { id: 'kind', header: 'نوع', cell: (e) => ledgerKindName(e.kind) },
   { id: 'amount', header: 'مبلغ', cell: (e) => formatToman(e.amount) },
   { id: 'balance', header: 'موجودی پس از آن', cell: (e) => formatToman(e.balanceAfter) },
-  { id: 'by', header: 'انجام‌دهنده', cell: (e) => (e.by ? <bdi dir="ltr">{e.by}</bdi> : '—') },
+  { id: 'by', header: 'انجام‌دهنده', cell: (e) => (e.by ? <Actor recorded={e.by} /> : '—') },
   { id: 'reason', header: 'شرح', cell: (e) => e.reason ?? '—' },
 ];
 

@@ -220,8 +220,8 @@ export const Screen = observer(function OfferScreen({ params }: { params: Params
         <h2 id="map-title">محل فرستنده</h2>
         {pinMovable ? (
           <p class="field__hint">
-            پین را بکشید یا روی نقشه کلیک کنید؛ جای تازه همان دم ذخیره می‌شود. با صفحه‌کلید: مختصات را در
-            «ویرایش» بنویسید.
+            پین را بکشید یا روی نقشه کلیک کنید؛ جای تازه همان دم ذخیره می‌شود. مختصات دقیق را در «ویرایش»
+            بنویسید.
           </p>
         ) : (
           <p class="field__hint">{manages ? pinFrozen[offer.state] : 'نقش شما پین را جابه‌جا نمی‌کند.'}</p>

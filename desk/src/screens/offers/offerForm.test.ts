@@ -67,6 +67,20 @@ describe("the pickers' entries", () => {
   ])('"$typed" names $expected', ({ typed, expected }) => {
     expect(entryOf(catalogues.cities, typed)).toBe(expected);
   });
+
+  const withDigits = [
+    { id: 9, name: 'ترابر ۲۴ ساعته', parent: null },
+    { id: 10, name: 'Bar 24', parent: null },
+  ];
+  it.each([
+    { typed: 'ترابر ۲۴ ساعته', expected: 9 },
+    { typed: 'ترابر 24 ساعته', expected: 9 },
+    { typed: 'Bar ۲۴', expected: 10 },
+    { typed: 'Bar 24', expected: 10 },
+    { typed: 'ترابر ۲ ساعته', expected: null },
+  ])('a name with digits: "$typed" names $expected', ({ typed, expected }) => {
+    expect(entryOf(withDigits, typed)).toBe(expected);
+  });
 });
 
 describe("the form's own checks", () => {

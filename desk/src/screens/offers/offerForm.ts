@@ -83,7 +83,8 @@ export function entryLabels(entries: readonly CatalogueEntry[]): Map<number, str
 export function entryOf(entries: readonly CatalogueEntry[], typed: string): number | null {
   const text = toLatinDigits(typed).trim().replace(/\s+/g, ' ');
   if (text === '') return null;
-  for (const [id, label] of entryLabels(entries)) if (label === text) return id;
+  // Digits in a name match in either script, as they are typed.
+  for (const [id, label] of entryLabels(entries)) if (toLatinDigits(label) === text) return id;
   return null;
 }
 

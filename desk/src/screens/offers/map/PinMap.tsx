@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button } from '../../../components/Button';
 import type { Pin, SenderPinMap } from './leafletPin';
 
@@ -18,13 +18,14 @@ export function PinMap({ pin, onMove, label }: PinMapProps) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const movable = onMove !== null;
+  const hintId = useId();
   useEffect(() => {
     let live = true;
     setFailed(false);
     import('./leafletPin').then(
       ({ SenderPinMap }) => {
         if (!live || !box.current) return;
-        map.current = new SenderPinMap(box.current, pin, movable, (p) => moved.current?.(p));
+        map.current = new SenderPinMap(box.current, pin, movable, (p) => moved.current?.(p), hintId);
       },
       () => live && setFailed(true),
     );
@@ -48,5 +49,15 @@ export function PinMap({ pin, onMove, label }: PinMapProps) {
         <Button onClick={() => setAttempt((n) => n + 1)}>تلاش دوباره</Button>
       </div>
     );
-  return <div ref={box} class="pin-map" role="region" aria-label={label} />;
+  return (
+    <>
+      <div ref={box} class="pin-map" role="region" aria-label={label} />
+      {movable ? (
+        <p id={hintId} class="field__hint pin-map__keys">
+          با صفحه‌کلید: روی نقشه Enter پین را در میانهٔ آن می‌گذارد؛ پین را با Tab برگزینید و با کلیدهای جهت
+          جابه‌جا کنید (با Shift گام‌ها بلندترند).
+        </p>
+      ) : null}
+    </>
+  );
 }

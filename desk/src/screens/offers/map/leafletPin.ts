@@ -17,16 +17,33 @@ const pinHtml =
   '<path d="M12 32C12 32 1.5 19.5 1.5 11.5a10.5 10.5 0 0 1 21 0C22.5 19.5 12 32 12 32Z" fill="#c62828"/>' +
   '<circle cx="12" cy="11.5" r="4.2" fill="#fff"/></svg>';
 
-// The sender's pin on a Leaflet map: dragged, or placed with a click, when the pin may be moved.
+// How far one arrow press moves the focused pin, in screen pixels, so a step looks the same at
+// every zoom; with Shift, a bigger one.
+const keyStep = 10;
+const shiftKeyStep = 60;
+const arrows: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+// Arrow presses in a row end in one move, as a drag ends in one (the offer's page saves each move).
+const keysSettleMs = 400;
+
+// The sender's pin on a Leaflet map: dragged, placed with a click, or moved by the arrow keys when
+// it has the focus, when the pin may be moved.
 export class SenderPinMap {
   private readonly map: L.Map;
   private marker: L.Marker | null = null;
+  private keysSettle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     container: HTMLElement,
     pin: Pin | null,
     private readonly movable: boolean,
     private readonly onMove: (pin: Pin) => void,
+    // The element that tells how the pin moves from the keyboard.
+    private readonly hintId: string | null = null,
   ) {
     this.map = L.map(container, { attributionControl: false, zoomControl: false, keyboard: true });
     L.control.attribution({ prefix: false }).addTo(this.map);
@@ -43,6 +60,15 @@ export class SenderPinMap {
       this.map.on('click', (event: L.LeafletMouseEvent) => {
         this.place(event.latlng);
         this.onMove({ lat: event.latlng.lat, long: event.latlng.lng });
+      });
+    // From the keyboard the map pans by its arrows, and Enter puts the pin at its middle.
+    if (movable)
+      container.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || event.target !== container) return;
+        event.preventDefault();
+        const middle = this.map.getCenter();
+        this.place(middle);
+        this.onMove({ lat: middle.lat, long: middle.lng });
       });
   }
 
@@ -64,6 +90,26 @@ export class SenderPinMap {
     });
     marker.addTo(this.map);
     this.marker = marker;
+    const icon = marker.getElement();
+    if (this.movable && icon) {
+      if (this.hintId) icon.setAttribute('aria-describedby', this.hintId);
+      icon.addEventListener('keydown', (event) => this.moveByKey(marker, event));
+    }
+  }
+
+  private moveByKey(marker: L.Marker, event: KeyboardEvent): void {
+    const direction = arrows[event.key];
+    if (!direction || event.altKey || event.ctrlKey || event.metaKey) return;
+    // The map pans on its own arrows, and the page would scroll.
+    event.preventDefault();
+    event.stopPropagation();
+    const step = event.shiftKey ? shiftKeyStep : keyStep;
+    const from = this.map.latLngToContainerPoint(marker.getLatLng());
+    const at = this.map.containerPointToLatLng(from.add([direction[0] * step, direction[1] * step]));
+    marker.setLatLng(at);
+    if (!this.map.getBounds().pad(-0.1).contains(at)) this.map.panTo(at);
+    clearTimeout(this.keysSettle);
+    this.keysSettle = setTimeout(() => this.onMove({ lat: at.lat, long: at.lng }), keysSettleMs);
   }
 
   // The pin as the form or the file has it now.
@@ -80,6 +126,7 @@ export class SenderPinMap {
   }
 
   remove(): void {
+    clearTimeout(this.keysSettle);
     this.map.remove();
   }
 }
