@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { addStaff, deskAuditor, deskSignIn, type StaffAccount } from '../harness/desk';
+import { addStaff, deskAuditor, deskSignIn, heading, mainNav, type StaffAccount } from '../harness/desk';
 import { expect, test } from '../harness/fixtures';
 import {
   addOffer,
   cityIdOf,
+  driverId,
   driverSession,
   driverStep,
   fullOffer,
@@ -13,8 +14,6 @@ import {
 } from '../harness/market';
 import type { MarketServer } from '../harness/marketServer';
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
-const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 const main = (page: Page) => page.getByRole('main');
 const loading = (page: Page) => page.getByRole('status').filter({ hasText: 'در حال بارگذاری…' });
 
@@ -51,7 +50,7 @@ async function tabTo(page: Page, target: Locator, { most = 60 } = {}): Promise<v
 
 // Opens a side-menu entry from the keyboard.
 async function menuTo(page: Page, entry: string, title: string): Promise<void> {
-  const link = nav(page).getByRole('link', { name: entry, exact: true });
+  const link = mainNav(page).getByRole('link', { name: entry, exact: true });
   await tabTo(page, link);
   await page.keyboard.press('Enter');
   await expect(heading(page, title)).toBeVisible();
@@ -86,11 +85,6 @@ interface CatalogueEntry {
   name: string;
 }
 
-async function driverIdOf(market: MarketServer, driver: Driver): Promise<number> {
-  const found = await operator<{ items: { id: number }[] }>(market, 'GET', `drivers?mobile=${driver.mobile}`);
-  return found.items[0]!.id;
-}
-
 async function requestOf(market: MarketServer, driver: Driver, cargoId: number): Promise<number> {
   const requests = await operator<{ id: number; cargo_id: number }[]>(
     market,
@@ -111,7 +105,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
   let colleague: StaffAccount;
   let driver: Driver;
   let blocked: Driver;
-  let driverId = 0;
+  let shownDriverId = 0;
   let blockedId = 0;
   let token = '';
   let cityId = '';
@@ -127,8 +121,8 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     colleague = await addStaff(market, 'viewer', 'نگار ناظر');
     driver = await newDriver(market);
     blocked = await newDriver(market);
-    driverId = await driverIdOf(market, driver);
-    blockedId = await driverIdOf(market, blocked);
+    shownDriverId = await driverId(market, driver);
+    blockedId = await driverId(market, blocked);
     token = await driverSession(market, driver);
     const others = await Promise.all([newDriver(market), newDriver(market)]);
     const otherTokens = await Promise.all(others.map((d) => driverSession(market, d)));
@@ -190,9 +184,9 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     { shot: 'offer import', path: () => '/desk/import/offers', title: () => 'ورود گروهی بارها' },
     { shot: 'queue', path: () => '/desk/queue', title: () => 'صف درخواست‌ها' },
     { shot: 'drivers', path: () => `/desk/drivers?mobile=${driver.mobile}`, title: () => 'رانندگان' },
-    { shot: 'driver file', path: () => `/desk/drivers/${driverId}`, title: () => 'رضا کریمی' },
+    { shot: 'driver file', path: () => `/desk/drivers/${shownDriverId}`, title: () => 'رضا کریمی' },
     { shot: 'payouts', path: () => '/desk/payouts', title: () => 'درخواست‌های برداشت' },
-    { shot: 'ledger', path: () => `/desk/payouts/drivers/${driverId}`, title: () => 'گردش کیف پول' },
+    { shot: 'ledger', path: () => `/desk/payouts/drivers/${shownDriverId}`, title: () => 'گردش کیف پول' },
     { shot: 'turns', path: () => `/desk/turns?city=${cityId}`, title: () => 'نوبت‌ها' },
     { shot: 'catalogue', path: () => '/desk/catalogue', title: () => 'اطلاعات پایه' },
     { shot: 'catalogue carriers', path: () => '/desk/catalogue?kind=carrier', title: () => 'اطلاعات پایه' },
@@ -226,7 +220,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     },
     { at: () => `/desk/offers/${onTrip.id}`, opener: button('تغییر مرحله'), dialog: () => 'تغییر مرحلهٔ بار' },
     {
-      at: () => `/desk/drivers/${driverId}`,
+      at: () => `/desk/drivers/${shownDriverId}`,
       opener: button('مسدود کردن'),
       dialog: () => 'مسدود کردن رضا کریمی',
     },
@@ -236,17 +230,17 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
       dialog: () => 'رفع مسدودی رضا کریمی',
     },
     {
-      at: () => `/desk/drivers/${driverId}`,
+      at: () => `/desk/drivers/${shownDriverId}`,
       opener: button('ارسال پیام'),
       dialog: () => 'پیام به رضا کریمی',
     },
     {
-      at: () => `/desk/drivers/${driverId}`,
+      at: () => `/desk/drivers/${shownDriverId}`,
       opener: button(/^بستن این نشست/),
       dialog: () => 'بستن یک نشست رضا کریمی',
     },
     {
-      at: () => `/desk/drivers/${driverId}`,
+      at: () => `/desk/drivers/${shownDriverId}`,
       opener: button('بستن همهٔ نشست‌ها'),
       dialog: () => 'بستن نشست‌های رضا کریمی',
     },
@@ -365,7 +359,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     await expectTrapped(page, form, publish);
 
     // The password asked again over the screen when the session ends elsewhere.
-    await page.goto(market.url + `/desk/drivers/${driverId}`);
+    await page.goto(market.url + `/desk/drivers/${shownDriverId}`);
     await button('ارسال پیام')(page).focus();
     await page.keyboard.press('Enter');
     const message = page.getByRole('dialog', { name: 'پیام به رضا کریمی' });
@@ -399,7 +393,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     await tabTo(page, page.getByLabel('رمز عبور'));
     await page.keyboard.type(admin.password);
     await page.keyboard.press('Enter');
-    await expect(nav(page)).toBeVisible();
+    await expect(mainNav(page)).toBeVisible();
 
     for (const [entry, title] of [
       ['تابلوی بارها', 'تابلوی بارها'],
@@ -542,7 +536,7 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
     const { items } = await operator<{ items: { amount: number; status: string; bank_reference: string }[] }>(
       market,
       'GET',
-      `payouts?driver_id=${driverId}`,
+      `payouts?driver_id=${shownDriverId}`,
     );
     expect(items.find((p) => p.amount === 300_000)).toMatchObject({
       status: 'settled',
