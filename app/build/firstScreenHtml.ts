@@ -4,6 +4,8 @@
 // stood for them.
 
 export const ROOT = '<div id="root"></div>';
+// A start tag. Quotes are escaped in attribute values and may stand in text; a value may hold '>'.
+const START_TAG = /<[a-zA-Z](?:[^>"]|"[^"]*")*>/g;
 const STYLE_ATTRIBUTE = / style="([^"]*)"/g;
 export const STYLE_KEY = 'data-fs';
 
@@ -23,16 +25,20 @@ export class StyleSheetOfAttributes {
 
   // The markup with each style attribute replaced by the number of its rule.
   hoist(markup: string): string {
-    return markup.replace(STYLE_ATTRIBUTE, (_all, value: string) => {
-      const style = unescapeAttribute(value);
-      if (/[{}<]/.test(style)) throw new Error(`a style attribute that is no declaration list: ${style}`);
-      let number = this.numbers.get(style);
-      if (number === undefined) {
-        number = this.numbers.size;
-        this.numbers.set(style, number);
-      }
-      return ` ${STYLE_KEY}="${number}"`;
-    });
+    return markup.replace(START_TAG, (tag) =>
+      tag.replace(STYLE_ATTRIBUTE, (_all, value: string) => this.rule(value)),
+    );
+  }
+
+  private rule(value: string): string {
+    const style = unescapeAttribute(value);
+    if (/[{}<]/.test(style)) throw new Error(`a style attribute that is no declaration list: ${style}`);
+    let number = this.numbers.get(style);
+    if (number === undefined) {
+      number = this.numbers.size;
+      this.numbers.set(style, number);
+    }
+    return ` ${STYLE_KEY}="${number}"`;
   }
 
   // Under the root's id, so the rules outweigh the class rules as the attributes did.
