@@ -87,23 +87,31 @@ function undefinedClasses(bundle: OutputBundle, markup: string): string[] {
 // shell.html with an empty root, for the service worker to choose from.
 export function firstScreens(): Plugin {
   let config: ResolvedConfig | undefined;
+  let rendering: Promise<Record<StartDocumentRoute, string>> | undefined;
   return {
     name: 'velmoran-first-screens',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
+    // The screens are rendered while the bundle is being built; a failure fails the build when
+    // the pages are written.
+    buildStart() {
+      if (!config) return;
+      rendering = renderFirstScreens(config);
+      rendering.catch(() => {});
+    },
     generateBundle: {
       order: 'post',
       async handler(_options, bundle) {
-        if (!config) return;
+        if (!config || !rendering) return;
         const page = bundle['index.html'];
         const entry = Object.values(bundle).find(
           (item): item is OutputChunk => item.type === 'chunk' && item.isEntry,
         );
         if (page?.type !== 'asset' || !entry) return;
         const html = String(page.source);
-        const markups = await renderFirstScreens(config);
+        const markups = await rendering;
         const styles = new StyleSheetOfAttributes();
         const signIn = styles.hoist(markups['/']);
         const landing = styles.hoist(markups['/Dashboard']);

@@ -12,21 +12,25 @@ import { prefetchWorkflows, VelmoranController } from './controllers/VelmoranCon
 import { openBrowserStore } from './storage/browserStore';
 import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
 import { markStart } from './platform/startDocument';
-import { startMarkFor } from './platform/startDocumentChoice';
+import { drawnScreenFits, startMarkFor } from './platform/startDocumentChoice';
 import { screenCodeLoaded } from './platform/lazyChunk';
 import { screens } from './screens';
 import { keepEarlyTyping } from './pages/AuthPages/earlyTyping';
 
-// The build draws the first screen into the page. The first render goes into the same root and
-// takes over those elements (a hydration would leave the style attributes, which the content
-// security policy drops from the page, unset).
-function render(element: React.ReactNode): void {
+// The build draws the first screen into the page, its route on its page element. The first render
+// of that screen goes into the same root and takes the elements over (a hydration would leave the
+// style attributes, which the content security policy drops from the page, unset); any other
+// first render starts from an empty root.
+let drawnRoute: string | undefined =
+  document.getElementById('root')?.querySelector('[data-route]')?.getAttribute('data-route') ?? undefined;
+
+function render(element: React.ReactNode, route?: string): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  if (drawnRoute !== undefined && !drawnScreenFits(drawnRoute, route)) container.replaceChildren();
+  drawnRoute = undefined;
   renderInto(<StrictMode>{element}</StrictMode>, container);
 }
-
-const drawnInPage = () => document.getElementById('root')?.firstElementChild != null;
 
 async function main(): Promise<void> {
   const startLink = window.location.href;
@@ -43,12 +47,13 @@ async function main(): Promise<void> {
   // The page the start got fits the session it marked; a start that finds otherwise corrects it.
   void markStart(startMarkFor(route));
   startNavigation();
-  // The landing list drawn into the page stays until its code is here, rather than giving way to
-  // the loading page for a moment.
-  if (drawnInPage() && (route === '/Dashboard' || route === '/RequestCargoForCall'))
-    await screenCodeLoaded(screens.requestCargoForCall.chunk);
-  if (drawnInPage() && route === '/') keepEarlyTyping(document, registry.find(VelmoranController));
-  render(<VelmoranApp />);
+  // Text typed into the drawn sign-in fields is kept; the drawn landing list stays until its code
+  // is here, rather than giving way to the loading page for a moment.
+  if (drawnScreenFits(drawnRoute, route)) {
+    if (route === '/') keepEarlyTyping(document, registry.find(VelmoranController));
+    else await screenCodeLoaded(screens.requestCargoForCall.chunk);
+  }
+  render(<VelmoranApp />, route);
   afterFirstFrame(prefetchWorkflows);
   if (opensStartLink(route))
     afterFirstFrame(() => registry.find(VelmoranController).openIncomingLink(startLink));

@@ -41,3 +41,11 @@ export function chooseStartDocument(
   const landing = key === '' || key === 'index.html' || key === 'Dashboard' || key === 'RequestCargoForCall';
   return landing ? documents.landing : documents.blank;
 }
+
+// Whether the screen drawn into the page at `drawn` is the one the script shows first at `route`:
+// only then does the script take its elements over (the landing list has two names).
+export function drawnScreenFits(drawn: string | undefined, route: string | undefined): boolean {
+  if (drawn === undefined || route === undefined) return false;
+  const landing = ['/Dashboard', '/RequestCargoForCall'];
+  return drawn === route || (landing.includes(drawn) && landing.includes(route));
+}
