@@ -111,14 +111,23 @@ test.describe('the first screen before the script', () => {
     await expect(page.getByText('تعداد 0 بار قابل انتخاب')).toBeVisible();
     await expect.poll(() => painted(page)).toBe(true);
     const drawnTitle = await title.elementHandle();
+    const menu = page.getByRole('button', { name: 'منو' });
+    const countLine = page.getByText(/^تعداد \d+ بار قابل انتخاب$/);
+    const frame = async () => [
+      await title.boundingBox(),
+      await menu.boundingBox(),
+      (await countLine.boundingBox())?.y,
+    ];
+    const drawn = await frame();
 
     await release();
     await expect(page.getByRole('article').filter({ hasText: 'بار نخستین نقاشی' })).toBeVisible();
     await expect(title).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(1);
+    await expect(menu).toHaveCount(1);
     expect(await drawnTitle!.evaluate((element) => element.isConnected)).toBe(true);
+    expect(await frame()).toEqual(drawn);
 
-    await page.getByRole('button', { name: 'منو' }).click();
+    await menu.click();
     await page.getByRole('button', { name: 'خروج از اپلیکیشن' }).click();
     await page.getByRole('button', { name: 'بله' }).click();
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
