@@ -13,11 +13,12 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from './utils/designUnits';
 import { VelmoranApp } from './VelmoranApp';
 import type { StartDocumentRoute } from './platform/startDocumentChoice';
 
+// Observers drawn once to text: no reactions are left behind.
+enableStaticRendering(true);
+
 // The markup of the app's root for a start at `route`, as the script's first draw makes it: the
 // same root view, the same screens, the state of a start before any answer has come. The build
 // writes it into the page, so the screen is there before the script is.
-enableStaticRendering(true);
-
 export async function firstScreenMarkup(route: StartDocumentRoute): Promise<string> {
   const controller = sharedController();
   await getAppInfo();

@@ -2,7 +2,7 @@
 // picks the page for a start from a mark the app keeps in Cache Storage (the worker can read
 // nothing else of the app's store). The mark says which start the stored session makes.
 
-// The signed-in starts that have a page of their own.
+// The starts the build draws a page for: sign-in, and the landing list of a signed-in driver.
 export type StartDocumentRoute = '/' | '/Dashboard';
 
 // What a start opens with: the sign-in page, the landing list's frame, or an empty root for a
