@@ -6,6 +6,7 @@ import { devApiProxy } from './build/devProxy.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { fontSubset } from './build/fontSubset.ts';
+import { firstScreens } from './build/firstScreens.ts';
 import { inlinedTestLibraries, preactAliases, testLibraryAliases } from './build/preactAliases.ts';
 import { readFileSync } from 'node:fs';
 
@@ -14,7 +15,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [serviceWorker(), precompress(), fontSubset()],
+  plugins: [firstScreens(), serviceWorker(), precompress(), fontSubset()],
   resolve: { alias: preactAliases },
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -222,6 +222,38 @@ describe('the worker', () => {
   });
 });
 
+describe('the worker’s page for a start', () => {
+  const pages = { '/index.html': 'sign-in', '/dashboard.html': 'landing', '/shell.html': 'blank' };
+  it.each([
+    { mark: undefined, path: '/', expected: 'sign-in' },
+    { mark: undefined, path: '/Dashboard', expected: 'sign-in' },
+    { mark: '/Dashboard', path: '/', expected: 'landing' },
+    { mark: '/Dashboard', path: '/Dashboard', expected: 'landing' },
+    { mark: '/Dashboard', path: '/Dashboard/', expected: 'landing' },
+    { mark: '/Dashboard', path: '/RequestCargoForCall', expected: 'landing' },
+    { mark: '/Dashboard', path: '/index.html', expected: 'landing' },
+    // The app draws these itself: neither drawn screen would be the right one.
+    { mark: '/Dashboard', path: '/RequestNewCargo', expected: 'blank' },
+    { mark: '/ProfileBase', path: '/', expected: 'blank' },
+    { mark: '/ProfileBase', path: '/Dashboard', expected: 'blank' },
+    { mark: 'something else', path: '/Dashboard', expected: 'sign-in' },
+  ])('with the mark $mark, a start at $path opens the $expected page', async ({ mark, path, expected }) => {
+    const scope = workerScope('b2', [], {
+      'velmoran-shell-b2': pages,
+      ...(mark === undefined ? {} : { 'velmoran-start': { '/start-mark': mark } }),
+    });
+    expect(await scope.fetch(path, 'GET', 'navigate')).toBe(expected);
+  });
+
+  it('opens the sign-in page when its shell lacks the page the mark asks for', async () => {
+    const scope = workerScope('b2', [], {
+      'velmoran-shell-b2': { '/index.html': 'sign-in' },
+      'velmoran-start': { '/start-mark': '/Dashboard' },
+    });
+    expect(await scope.fetch('/Dashboard', 'GET', 'navigate')).toBe('sign-in');
+  });
+});
+
 describe('the build’s worker', () => {
   let root: string;
   beforeEach(async () => {

@@ -2,6 +2,12 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import {
+  chooseStartDocument,
+  START_DOCUMENTS,
+  START_MARK_CACHE,
+  START_MARK_KEY,
+} from '../src/platform/startDocumentChoice.ts';
 
 // The service worker's own source. The app shell (every file of the build) is kept at install;
 // answers of the API are never kept. A new build's worker installs in the background and takes
@@ -23,6 +29,18 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+const START_DOCUMENTS = ${JSON.stringify(START_DOCUMENTS)};
+
+// The page writes the mark when it stores a session and removes it at sign-out.
+function startMark() {
+  return caches
+    .open(${JSON.stringify(START_MARK_CACHE)})
+    .then((cache) => cache.match(${JSON.stringify(START_MARK_KEY)}))
+    .then((mark) => (mark ? mark.text() : undefined));
+}
+
+${chooseStartDocument.toString()}
+
 // Only this build's own files: while a newer worker waits, its shell sits beside this one.
 function kept(request) {
   return caches.open(CACHE).then((cache) => cache.match(request));
@@ -32,9 +50,16 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/apiv2/')) return;
-  // Every path of the app opens its index page: from the shell at once, with or without network.
+  // Every path of the app opens one of its pages from the shell at once, with or without network:
+  // the one whose drawn screen fits the session the app marked.
   if (request.mode === 'navigate') {
-    event.respondWith(kept('/index.html').then((page) => page || fetch(request)));
+    event.respondWith(
+      startMark()
+        .then((mark) => kept(chooseStartDocument(mark, url.pathname, START_DOCUMENTS)))
+        .catch(() => undefined)
+        .then((page) => page || kept('/index.html'))
+        .then((page) => page || fetch(request)),
+    );
     return;
   }
   event.respondWith(kept(request).then((file) => file || fetch(request)));

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Preact's own render: the compatibility layer's first render empties the root first.
+import { render as renderInto } from 'preact';
 import './utils/theme.css';
 import { StartupFailure } from './pages/StartupFailure';
 import { log } from './platform/log';
@@ -10,14 +11,25 @@ import { registry } from './platform/registry';
 import { prefetchWorkflows, VelmoranController } from './controllers/VelmoranController';
 import { openBrowserStore } from './storage/browserStore';
 import { setStartRoute, startNavigation, VelmoranApp } from './VelmoranApp';
+import { markStart } from './platform/startDocument';
+import { drawnScreenFits, startMarkFor } from './platform/startDocumentChoice';
+import { screenCodeLoaded } from './platform/lazyChunk';
+import { screens } from './screens';
+import { keepEarlyTyping } from './pages/AuthPages/earlyTyping';
 
-let root: ReturnType<typeof createRoot> | undefined;
+// The build draws the first screen into the page, its route on its page element. The first render
+// of that screen goes into the same root and takes the elements over (a hydration would leave the
+// style attributes, which the content security policy drops from the page, unset); any other
+// first render starts from an empty root.
+let drawnRoute: string | undefined =
+  document.getElementById('root')?.querySelector('[data-route]')?.getAttribute('data-route') ?? undefined;
 
-function render(element: React.ReactNode): void {
+function render(element: React.ReactNode, route?: string): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  root ??= createRoot(container);
-  root.render(<StrictMode>{element}</StrictMode>);
+  if (drawnRoute !== undefined && !drawnScreenFits(drawnRoute, route)) container.replaceChildren();
+  drawnRoute = undefined;
+  renderInto(<StrictMode>{element}</StrictMode>, container);
 }
 
 async function main(): Promise<void> {
@@ -32,8 +44,16 @@ async function main(): Promise<void> {
     render(<StartupFailure onRetry={() => void main()} />);
     return;
   }
+  // The page the start got fits the session it marked; a start that finds otherwise corrects it.
+  void markStart(startMarkFor(route));
   startNavigation();
-  render(<VelmoranApp />);
+  // Text typed into the drawn sign-in fields is kept; the drawn landing list stays until its code
+  // is here, rather than giving way to the loading page for a moment.
+  if (drawnScreenFits(drawnRoute, route)) {
+    if (route === '/') keepEarlyTyping(document, registry.find(VelmoranController));
+    else await screenCodeLoaded(screens.requestCargoForCall.chunk);
+  }
+  render(<VelmoranApp />, route);
   afterFirstFrame(prefetchWorkflows);
   if (opensStartLink(route))
     afterFirstFrame(() => registry.find(VelmoranController).openIncomingLink(startLink));

@@ -4,6 +4,7 @@ import { storedRecordAdapters } from '../models/storedRecordAdapters';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { screenPage } from '../platform/navigation/screenRegistry';
+import { markStart } from '../platform/startDocument';
 import type { Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
@@ -97,6 +98,7 @@ export class VelmoranStoreController implements Lifecycle {
   async setUserDataToStore(session: UserModel): Promise<void> {
     const box = await storeStep('setUserDataToStore', () => this.openUserBox());
     await storeStep('setUserDataToStore', () => box.replaceAll([session]));
+    void markStart(session.user?.nationalCode ? '/Dashboard' : '/ProfileBase');
     this.notifyListeners();
   }
 
@@ -130,6 +132,7 @@ export class VelmoranStoreController implements Lifecycle {
       await box.clear();
       return true;
     });
+    void markStart(undefined);
     if (removed) this.controller.clearAllVariables();
     void navigation.replaceAllPage(screenPage('login', {}));
   }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 
 export type ChunkState<T> =
   | { status: 'idle' }
@@ -41,4 +41,10 @@ export class LazyChunk<T> {
   private settle(state: ChunkState<T>): void {
     this.state = state;
   }
+}
+
+// Starts the fetch and settles once it has ended, loaded or failed (the page shows either).
+export async function screenCodeLoaded<T>(chunk: LazyChunk<T>): Promise<void> {
+  chunk.load();
+  await when(() => chunk.state.status === 'loaded' || chunk.state.status === 'failed');
 }

@@ -14,6 +14,8 @@ export const LOGIN_TITLES = {
   sendCode: 'ارسال کد ورود',
 } as const;
 
+export const LOGIN_LIMITS = { mobile: 11, smartNumber: 10 } as const;
+
 // Sign-in: the mobile number and the fleet smart number, then a code by SMS.
 export const LoginPage = observer(function LoginPage() {
   const controller = useController();
@@ -31,7 +33,7 @@ export const LoginPage = observer(function LoginPage() {
             label={LOGIN_TITLES.mobile}
             labelAlign="center"
             controller={controller.mobileController}
-            maxLength={11}
+            maxLength={LOGIN_LIMITS.mobile}
             keyboardType="phone"
             onChanged={validate}
           />
@@ -40,7 +42,7 @@ export const LoginPage = observer(function LoginPage() {
             label={LOGIN_TITLES.smartNumber}
             labelAlign="center"
             controller={controller.smartNumberController}
-            maxLength={10}
+            maxLength={LOGIN_LIMITS.smartNumber}
             keyboardType="number"
             onChanged={validate}
           />
