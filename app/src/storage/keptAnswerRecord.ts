@@ -126,9 +126,10 @@ export function encodeKeptList(list: KeptList): string {
       vehicleTypeItems: fittingItems(list.pickers.vehicleTypeItems, share),
     },
   };
-  const prefix = JSON.stringify({ ...head, cargoes: [] }).slice(0, -2);
+  // Everything up to the offers' list, which is written in as far as it fits.
+  const prefix = JSON.stringify({ ...head, cargoes: [] }).slice(0, -'[]}'.length);
   const parts: string[] = [];
-  let used = byteLength(prefix) + 2;
+  let used = byteLength(prefix) + '[]}'.length;
   for (const cargo of list.cargoes) {
     const part = JSON.stringify(copyFields(cargo, cardTexts, cardNumbers));
     const size = byteLength(part) + 1;
