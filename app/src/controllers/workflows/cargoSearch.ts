@@ -34,9 +34,10 @@ export async function getAllCargoData(c: VelmoranController): Promise<void> {
     );
     const message = responseMessage(response);
     const kept = list ? keptAnswers.lists[list] : undefined;
-    if (list && kept && sameChoices(kept.choices, choices) && isConnectionLoss(response)) {
-      // The list goes on showing its kept offers with a notice and its own retry, instead of a
-      // dialog over them at every start without a network.
+    const drawsKept = list !== undefined && keptAnswers.drawKept[list] === true;
+    if (list && drawsKept && kept && sameChoices(kept.choices, choices) && isConnectionLoss(response)) {
+      // A list that draws its kept offers goes on showing them, with a notice and its own retry
+      // instead of a dialog over them at every start without a network.
       markListOffline(list);
       return;
     }
