@@ -73,6 +73,16 @@ describe('a cargo list and its kept answer', () => {
     expect(await readKeptAnswers(harness.store)).toEqual({ lists: {}, status: undefined });
   });
 
+  it('a rejected session empties what was kept, in memory and on the phone', async () => {
+    await seenOnce();
+    server.answer(json(401, { message: 'توکن نامعتبر است' }));
+    await act(() => openCargoList(c(), list));
+    await waitFor(() => expect(keptAnswers.lists).toEqual({}));
+    await waitFor(async () =>
+      expect(await readKeptAnswers(harness.store)).toEqual({ lists: {}, status: undefined }),
+    );
+  });
+
   it('the first list of a run searches with the filters its kept answer was made with', async () => {
     await writeKeptList(harness.store, list, {
       receivedAt: 1000,
