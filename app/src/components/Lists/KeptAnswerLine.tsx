@@ -29,12 +29,15 @@ export const KeptAnswerLine = observer(function KeptAnswerLine({
 }: Props) {
   return (
     <div className={styles.line}>
-      <p className={styles.time} style={textStyle('labelSmall')}>
+      <p className={styles.time} style={textStyle('bodyMedium', { fontSize: 12 })}>
         {lastUpdateLine(receivedAt, clock.now())}
       </p>
       {outOfDate && (
         <div className={styles.notice} role="status">
-          <p className={styles.noticeText} style={textStyle('labelSmall')}>
+          <p
+            className={styles.noticeText}
+            style={textStyle('bodyMedium', { fontSize: 12, color: 0xffb00020 })}
+          >
             {notice}
           </p>
           {retry && (

@@ -29,7 +29,11 @@ export const StatusActionPanel = observer(function StatusActionPanel() {
         />
       </div>
       {needsNetwork && (
-        <p className={styles.prompt} style={textStyle('labelSmall')} role="note">
+        <p
+          className={styles.prompt}
+          style={textStyle('bodyMedium', { fontSize: 12, color: 0xffb00020 })}
+          role="note"
+        >
           {NETWORK_NEEDED}
         </p>
       )}
