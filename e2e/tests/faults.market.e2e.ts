@@ -136,6 +136,11 @@ test.describe('the landing list while the network or the server fails', () => {
     const offer = await ownOffer(market, 'قطعی');
     await signIn(page, market, driver);
     await expect(landingList(page).getByRole('article', { name: offer.title })).toBeVisible();
+    // The kept offers reach the phone a moment after they are drawn.
+    const key = Buffer.from('RequestCargoForCall').toString('hex');
+    await expect
+      .poll(async () => ((await deviceStoreFiles(page))['velmoranlastanswers.box'] ?? '').includes(key))
+      .toBe(true);
     const session = (await deviceStoreFiles(page))['velmoranuserdata.box'];
 
     await page.route('**/apiv2/**', (route) => route.abort('connectionreset'));
