@@ -244,7 +244,14 @@ export async function deviceStoreFiles(page: Page): Promise<Record<string, strin
     };
     for await (const [name, handle] of root.entries()) {
       if (handle.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      } catch (error) {
+        // A compaction file moved over its box while the directory was being listed.
+        if (error instanceof DOMException && error.name === 'NotFoundError') continue;
+        throw error;
+      }
       files[name] = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
     }
     return files;

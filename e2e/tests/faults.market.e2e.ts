@@ -127,7 +127,7 @@ test.describe('the landing list while the network or the server fails', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a start with the server gone: still signed in, the empty list offers a retry that fills it', async ({
+  test('a start with the server gone: still signed in, the kept offers stay with a notice whose retry fills the list', async ({
     page,
     market,
   }, testInfo) => {
@@ -136,22 +136,32 @@ test.describe('the landing list while the network or the server fails', () => {
     const offer = await ownOffer(market, 'قطعی');
     await signIn(page, market, driver);
     await expect(landingList(page).getByRole('article', { name: offer.title })).toBeVisible();
-    const stored = await deviceStoreFiles(page);
+    // The kept offers reach the phone a moment after they are drawn.
+    const key = Buffer.from('RequestCargoForCall').toString('hex');
+    await expect
+      .poll(async () => ((await deviceStoreFiles(page))['velmoranlastanswers.box'] ?? '').includes(key))
+      .toBe(true);
+    const session = (await deviceStoreFiles(page))['velmoranuserdata.box'];
 
     await page.route('**/apiv2/**', (route) => route.abort('connectionreset'));
     await page.reload();
-    const dialog = connectionDialog(page);
-    await expect(dialog).toContainText(connectionMessage);
+    const notice = page.getByRole('status').filter({ hasText: 'این فهرست ممکن است به‌روز نباشد' });
+    await expect(notice).toBeVisible();
     await expect(page.getByRole('heading', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
     await expect(listSpinner(page)).toHaveCount(0);
-    await expect(countLine(page, 0)).toBeVisible();
+    await expect(landingList(page).getByRole('article', { name: offer.title })).toBeVisible();
+    await expect(page.getByText(/^آخرین بروزرسانی: /)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('start-offline.png'), animations: 'disabled' });
-    await dialog.getByRole('button', { name: 'برگشت' }).click();
-    await expect(dialog).toBeHidden();
+    await expectNoDialogNorNotice(page);
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toHaveCount(0);
-    expect(await deviceStoreFiles(page)).toEqual(stored);
+    expect((await deviceStoreFiles(page))['velmoranuserdata.box']).toEqual(session);
 
     await page.unroute('**/apiv2/**');
+    const retried = searchAnswer(page);
+    await notice.getByRole('button', { name: 'تلاش مجدد' }).click();
+    expect((await retried).ok()).toBe(true);
+    await expect(notice).toBeHidden();
+
     const again = searchAnswer(page);
     await pullDown(page);
     await expect(countLine(page, await offersIn(await again))).toBeVisible();

@@ -93,6 +93,15 @@ async function openStatus(page: Page, market: MarketServer, cargo: Assignment) {
 }
 
 const panel = (page: Page, button: string) => page.getByRole('region', { name: button });
+
+// The store's files but the last answers' (and their writes' swap files), which every status
+// load that succeeds writes again.
+async function sessionAndCargoFiles(page: Page) {
+  const files = await deviceStoreFiles(page);
+  return Object.fromEntries(
+    Object.entries(files).filter(([name]) => !name.startsWith('velmoranlastanswers.')),
+  );
+}
 const timelineHead = (page: Page) =>
   page.getByRole('region', { name: 'آخرین وضعیت بار' }).getByRole('listitem').first();
 const stepQuestion = (page: Page) => page.getByRole('dialog', { name: 'آیا عملیات را تایید می کنید ؟' });
@@ -193,7 +202,7 @@ test.describe('a load in progress while the network or the server fails', () => 
       const errors = pageErrors(page);
       const cargo = await currentCargo(page, market);
       await openStatus(page, market, cargo);
-      const stored = await deviceStoreFiles(page);
+      const stored = await sessionAndCargoFiles(page);
       const { answered } = await answerWith(page, stepPath, answer);
       await tapStep(page, toSender);
       await answered;
@@ -204,7 +213,7 @@ test.describe('a load in progress while the network or the server fails', () => 
       await expect(timelineHead(page)).toContainText('حرکت به سمت فرستنده');
       await expect(page.getByRole('progressbar', { name: 'در حال دریافت اطلاعات بار' })).toHaveCount(0);
       expect(await storedCargoId(page)).toBe(String(cargo.cargoId));
-      expect(await deviceStoreFiles(page)).toEqual(stored);
+      expect(await sessionAndCargoFiles(page)).toEqual(stored);
       expect(cargoState(market, cargo.cargoId).step).toBe(6);
       expect(errors).toEqual([]);
 
@@ -248,7 +257,7 @@ test.describe('a load in progress while the network or the server fails', () => 
     expect(errors).toEqual([]);
   });
 
-  test('the connection lost at a step: the app falls back to the landing list, and the step is done once it is back', async ({
+  test('the connection lost at a step: the screen keeps the last status, sends nothing, and the step is done once the network is back', async ({
     page,
     context,
     market,
@@ -260,25 +269,29 @@ test.describe('a load in progress while the network or the server fails', () => 
     await context.setOffline(true);
     await tapStep(page, toSender);
     await expect(connectionNotice(page).first()).toContainText(connectionMessage);
-    // The reload after the step fails as well and leaves for the landing list, whose search offers
-    // a retry.
-    await expect(landingHeading(page)).toBeVisible();
-    const retry = page.getByRole('dialog', { name: 'خطا در ارتباط با سرور' });
-    await expect(retry).toContainText(connectionMessage);
+    // The reload after the step fails as well: the screen stays on the status it last had, and
+    // its step waits for the network.
+    await expect(page.getByRole('heading', { name: 'وضعیت بار', exact: true })).toBeVisible();
+    await expect(timelineHead(page)).toContainText('حرکت به سمت فرستنده');
+    await expect(panel(page, toSender).getByRole('button', { name: toSender })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(page.getByText('برای ثبت وضعیت به اینترنت نیاز است')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('step-offline.png'), animations: 'disabled' });
-    await expect(panel(page, loading)).toHaveCount(0);
     expect(await storedCargoId(page)).toBe(String(cargo.cargoId));
     expect(cargoState(market, cargo.cargoId).step).toBe(6);
 
-    // Started again without a network, the app still knows the driver.
-    await page.reload();
+    // Started again without a network, the app still knows the driver and shows the last offers.
+    await page.goto(market.url + '/Dashboard').catch(() => undefined);
     await expect(landingHeading(page)).toBeVisible();
-    await expect(retry).toContainText(connectionMessage);
+    const notice = page.getByRole('status').filter({ hasText: 'این فهرست ممکن است به‌روز نباشد' });
+    await expect(notice).toBeVisible();
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toHaveCount(0);
 
+    // Back online, the list searches again by itself.
     await context.setOffline(false);
-    await retry.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await expect(retry).toBeHidden();
+    await expect(notice).toBeHidden();
     await expect(page.getByRole('list', { name: 'لیست درخواستهای حمل بار' })).toBeVisible();
     await openStatus(page, market, cargo);
     await expect(panel(page, toSender)).toBeVisible();

@@ -18,6 +18,8 @@ import { clearAllVariables, fillProfileForm, fillProfileHolders } from './workfl
 import { handleIncomingLinks, openIncomingLink } from './workflows/incomingLinks';
 import { checkVersion, openAppInBazaar } from './workflows/versionCheck';
 import { getAllCargoData, initCitesItemsMenu, resetMenus } from './workflows/cargoSearch';
+import { openCargoList } from './workflows/cargoLists';
+import type { KeptListName } from '../storage/keptAnswerRecord';
 import { checkNationalCode } from './workflows/nationalCode';
 import { runStatusAction } from './workflows/statusActions';
 import { changeCargoStatus, changeStatusFunction } from './workflows/statusChange';
@@ -233,6 +235,11 @@ export class VelmoranController implements Lifecycle {
 
   initCitesItemsMenu(): void {
     initCitesItemsMenu(this);
+  }
+
+  // A list opening: its kept answer drawn at once, and the search.
+  openCargoList(list: KeptListName): Promise<void> {
+    return endOnFailure('getAllCargoData', () => openCargoList(this, list));
   }
 
   resetMenus(index: number): Promise<void> {

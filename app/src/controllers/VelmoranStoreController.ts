@@ -9,6 +9,7 @@ import type { Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
 import { deviceStore } from '../storage/deviceStore';
+import { forgetKeptAnswers } from './keptAnswers';
 import { storeStep } from './storeFailure';
 import type { VelmoranController } from './VelmoranController';
 import { serverHandlers } from './workflows/serverCall';
@@ -134,6 +135,7 @@ export class VelmoranStoreController implements Lifecycle {
     });
     void markStart(undefined);
     if (removed) this.controller.clearAllVariables();
+    await forgetKeptAnswers(this.controller);
     void navigation.replaceAllPage(screenPage('login', {}));
   }
 

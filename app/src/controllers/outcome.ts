@@ -7,6 +7,7 @@ import { messageText } from '../models/messageText';
 import { delay } from '../platform/clock';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { forgetKeptAnswers } from './keptAnswers';
 import { StoreFailure } from './storeFailure';
 import { ModuleFetchFailure } from '../platform/lazyModule';
 import { CONNECTION_MESSAGE } from '../handlers/errorConversion';
@@ -97,10 +98,12 @@ export function errorDialogNow(message: string): void {
 // The stored session stays; the next start signs in with it again.
 export function signInRedirectWithNotice(message: string): void {
   showErrorNotice(Titles.authentication, message);
+  void forgetKeptAnswers();
   void navigation.replaceAllNamed('/');
 }
 
 export function silentSignInRedirect(): void {
+  void forgetKeptAnswers();
   void navigation.replaceAllNamed('/');
 }
 

@@ -8,4 +8,6 @@ export interface ServerResponse {
   data: JsonValue;
   // The request's path relative to the base address.
   path: string;
+  // No answer came at all: refused, reset, timed out or cut short (present only then).
+  unanswered?: true;
 }

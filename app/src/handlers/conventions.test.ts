@@ -97,7 +97,7 @@ describe('exchange conventions', () => {
     const capture = captureLog();
     const response = await handlers().requestLogin('09123456789', '123456');
     capture.stop();
-    expect(response).toEqual({ statusCode: 500, data: CONNECTION_MESSAGE, path: 'login' });
+    expect(response).toEqual({ statusCode: 500, data: CONNECTION_MESSAGE, path: 'login', unanswered: true });
     expect(capture.lines).toEqual([
       'run getposition()',
       'REQUEST[POST] => PATH: login',
@@ -113,7 +113,12 @@ describe('exchange conventions', () => {
     const pending = handlers().getCargoStatus('5', 't');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(EXCHANGE_TIMEOUT_MS);
-    expect(await pending).toEqual({ statusCode: 500, data: CONNECTION_MESSAGE, path: expect.any(String) });
+    expect(await pending).toEqual({
+      statusCode: 500,
+      data: CONNECTION_MESSAGE,
+      path: expect.any(String),
+      unanswered: true,
+    });
     vi.useRealTimers();
     release();
   });
@@ -135,6 +140,7 @@ describe('exchange conventions', () => {
     cut.close();
     expect(response.statusCode).toBe(500);
     expect(response.data).toBe(CONNECTION_MESSAGE);
+    expect(response.unanswered).toBe(true);
     expect(capture.lines).toContain('ERROR[null] => PATH: ' + response.path);
   });
 

@@ -10,6 +10,8 @@ export class ConvertedHttpError extends Error {
     readonly statusCode: number,
     readonly convertedMessage: string,
     readonly path: string,
+    // No answer came at all, rather than an answer with a failing status.
+    readonly unanswered = false,
   ) {
     super(`HTTP ${statusCode} at ${path}`);
     this.name = 'ConvertedHttpError';
@@ -46,7 +48,12 @@ const hooks: Hooks = {
   onError(request, status, body) {
     log(`ERROR[${status ?? 'null'}] => PATH: ${request.path}`);
     const converted = convertFailure(status, body);
-    return new ConvertedHttpError(converted.statusCode, converted.message, request.path);
+    return new ConvertedHttpError(
+      converted.statusCode,
+      converted.message,
+      request.path,
+      status === undefined,
+    );
   },
 };
 
@@ -126,6 +133,12 @@ export async function exchange({ method, path, body, token, onFailure }: Exchang
   } catch (error) {
     if (!(error instanceof ConvertedHttpError)) throw error;
     onFailure?.(error.statusCode);
-    return { statusCode: error.statusCode, data: error.convertedMessage, path: error.path };
+    const response: ServerResponse = {
+      statusCode: error.statusCode,
+      data: error.convertedMessage,
+      path: error.path,
+    };
+    if (error.unanswered) response.unanswered = true;
+    return response;
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sharedController } from '../controllers/sharedController';
 import { VelmoranController } from '../controllers/VelmoranController';
 import { VelmoranStoreController } from '../controllers/VelmoranStoreController';
+import { resetKeptAnswers } from '../controllers/keptAnswers';
 import { setApiOrigin } from '../handlers/apiSettings';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
@@ -22,6 +23,7 @@ export function freshControllers(origin: string) {
   navigation.clear();
   registry.delete(VelmoranStoreController);
   registry.delete(VelmoranController);
+  resetKeptAnswers();
   const storeController = registry.put(
     VelmoranStoreController,
     new VelmoranStoreController(sharedController(), store),

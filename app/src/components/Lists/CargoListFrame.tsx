@@ -1,7 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { keptAnswers } from '../../controllers/keptAnswers';
 import { useController } from '../../controllers/useController';
+import { closeCargoList } from '../../controllers/workflows/cargoLists';
+import { chooseListView, currentChoices } from '../../controllers/workflows/listView';
 import type { CargoElement } from '../../models/CargoModel';
+import type { KeptListName } from '../../storage/keptAnswerRecord';
 import { useSystemBack } from '../../platform/navigation/useSystemBack';
 import { useBreakpoint } from '../../utils/DesignCanvas';
 import { VelmoranConstants } from '../../utils/VelmoranConstants';
@@ -10,6 +14,7 @@ import { VelmoranDivider } from '../Designs/VelmoranDivider';
 import { CircularProgress } from '../Progress/CircularProgress';
 import { VelmoranScaffold, type FloatingButton } from '../Scaffold/VelmoranScaffold';
 import styles from './CargoListFrame.module.css';
+import { KeptAnswerLine } from './KeptAnswerLine';
 import { CargoCardList } from './CargoCardList';
 import { PullToRefresh } from './PullToRefresh';
 import { useOnOpening } from '../../platform/navigation/useOnOpening';
@@ -20,6 +25,8 @@ export interface FilterRow {
 }
 
 interface Props {
+  // Which list this is: each keeps its own last answer.
+  list: KeptListName;
   title: string;
   filters: readonly FilterRow[];
   // Height share of the list panel against the filter panel's 4.
@@ -33,10 +40,20 @@ export const LOADING_CARGOES = 'در حال دریافت بارها';
 
 export const countLine = (count: number) => `تعداد ${count} بار قابل انتخاب`;
 
+// Searches again whenever the browser is back online, for as long as the list is open.
+function useSearchWhenOnline(search: () => Promise<void>): void {
+  useEffect(() => {
+    const again = () => void search();
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [search]);
+}
+
 // What both cargo lists share: the filters, the count line and the list of offers. Opening the
 // screen starts a search with the current choices before its first paint; the back button never
 // leaves it.
 export const CargoListFrame = observer(function CargoListFrame({
+  list: listName,
   title,
   filters,
   listParts,
@@ -46,22 +63,34 @@ export const CargoListFrame = observer(function CargoListFrame({
 }: Props) {
   const c = useController();
   useOnOpening(() => {
-    void c.getAllCargoData();
+    void c.openCargoList(listName);
   });
+  useEffect(() => () => closeCargoList(listName), [listName]);
+  useSearchWhenOnline(c.getAllCargoData);
   useSystemBack('ignore');
   const side = useBreakpoint().start >= 801;
-  const cargoes = c.cargo.cargoes ?? [];
+  const liveCargoes = c.cargo.cargoes ?? [];
+  const view = chooseListView({
+    loading: c.isCargoLoading,
+    liveCargoes,
+    kept: keptAnswers.lists[listName],
+    choices: currentChoices(c),
+    offline: keptAnswers.offline[listName] === true,
+    drawKept: keptAnswers.drawKept[listName] === true,
+  });
+  const cargoes = view.kind === 'cards' ? view.cargoes : liveCargoes;
   const scroller = useRef<HTMLDivElement>(null);
 
-  const list = c.isCargoLoading ? (
-    <div className={styles.loading}>
-      <CircularProgress color={VelmoranConstants.secondaryVelmoranColor} label={LOADING_CARGOES} />
-    </div>
-  ) : (
-    <div className={styles.cards}>
-      <CargoCardList cargoes={cargoes} card={card} label={title} scroller={scroller} />
-    </div>
-  );
+  const list =
+    view.kind === 'progress' ? (
+      <div className={styles.loading}>
+        <CircularProgress color={VelmoranConstants.secondaryVelmoranColor} label={LOADING_CARGOES} />
+      </div>
+    ) : (
+      <div className={styles.cards}>
+        <CargoCardList cargoes={cargoes} card={card} label={title} scroller={scroller} />
+      </div>
+    );
 
   return (
     <VelmoranScaffold title={title} floatingButton={floatingButton}>
@@ -79,13 +108,21 @@ export const CargoListFrame = observer(function CargoListFrame({
           </div>
         </section>
         <VelmoranDivider title={countLine(cargoes.length)} />
+        {view.kind === 'cards' && view.receivedAt !== undefined && (
+          <KeptAnswerLine
+            receivedAt={view.receivedAt}
+            outOfDate={view.outOfDate}
+            retry={c.getAllCargoData}
+            retrying={c.isCargoLoading}
+          />
+        )}
         <section className={`${styles.panel} ${styles.list}`} style={{ flexGrow: listParts }}>
           {pullToRefresh ? (
             <PullToRefresh
               onRefresh={c.getAllCargoData}
               label={LOADING_CARGOES}
               scrollerRef={scroller}
-              contentShowsProgress={c.isCargoLoading}
+              contentShowsProgress={view.kind === 'progress'}
             >
               {list}
             </PullToRefresh>

@@ -11,11 +11,18 @@ import {
 } from '../outcome';
 import type { VelmoranController } from '../VelmoranController';
 import { dataObject } from './answerReading';
+import { clock } from '../../platform/clock';
+import { isConnectionLoss, keepListAnswer, keptAnswers, keptSession, markListOffline } from '../keptAnswers';
+import { currentChoices, sameChoices } from './listView';
 import { accessToken, serverHandlers } from './serverCall';
 
 // Searches with the four choices as they are now; the answer, when the server gives one, becomes
-// `cargo` and refills the pickers. The handler logs the request path; the answer is not logged.
+// `cargo` and refills the pickers, and is kept for the list on screen. The handler logs the
+// request path; the answer is not logged.
 export async function getAllCargoData(c: VelmoranController): Promise<void> {
+  const list = keptAnswers.shownList;
+  const session = keptSession();
+  const choices = currentChoices(c);
   runInAction(() => (c.isCargoLoading = true));
   try {
     const response = await serverHandlers().getAllCargoData(
@@ -26,11 +33,32 @@ export async function getAllCargoData(c: VelmoranController): Promise<void> {
       c.selectedVehicleType.value,
     );
     const message = responseMessage(response);
+    const kept = list ? keptAnswers.lists[list] : undefined;
+    const drawsKept = list !== undefined && keptAnswers.drawKept[list] === true;
+    if (list && drawsKept && kept && sameChoices(kept.choices, choices) && isConnectionLoss(response)) {
+      // A list that draws its kept offers goes on showing them, with a notice and its own retry
+      // instead of a dialog over them at every start without a network.
+      markListOffline(list);
+      return;
+    }
     switch (classify(response, [200], { successFlag: 'required' })) {
       case 'success': {
         const cargo = Cargo.fromJson(dataObject(response));
         runInAction(() => (c.cargo = cargo));
         c.initCitesItemsMenu();
+        if (list) {
+          keepListAnswer(session, list, {
+            receivedAt: clock.now().getTime(),
+            choices,
+            cargoes: cargo.cargoes ?? [],
+            pickers: {
+              cityItems: c.cityItems,
+              destinationItems: c.destinationItems,
+              tarabarItems: c.tarabarItems,
+              vehicleTypeItems: c.vehicleTypeItems,
+            },
+          });
+        }
         break;
       }
       case 'badRequest':

@@ -1,6 +1,9 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { KeptAnswerLine, KeptAnswerTexts } from '../../components/Lists/KeptAnswerLine';
 import { CircularProgress } from '../../components/Progress/CircularProgress';
+import { keptAnswers, statusShownOffline } from '../../controllers/keptAnswers';
 import { VelmoranScaffold } from '../../components/Scaffold/VelmoranScaffold';
 import { useController } from '../../controllers/useController';
 import type { VelmoranController } from '../../controllers/VelmoranController';
@@ -43,6 +46,16 @@ export const CargoStatusPage = observer(function CargoStatusPage({ cargoId }: Pr
     void openCargo(c, cargoId ?? '');
   });
   useSystemBack('ignore');
+  // Back online, a status drawn from the phone is loaded again.
+  useEffect(() => {
+    const again = () => {
+      if (statusShownOffline(c.cargoElement)) void openCargo(c, cargoId ?? '');
+    };
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [c, cargoId]);
+  const kept = keptAnswers.status;
+  const shownKept = kept !== undefined && kept.cargo.id !== undefined && kept.cargo.id === c.cargoElement.id;
 
   return (
     <VelmoranScaffold
@@ -62,6 +75,14 @@ export const CargoStatusPage = observer(function CargoStatusPage({ cargoId }: Pr
         </div>
       ) : (
         <div className={styles.body}>
+          {shownKept && (
+            <KeptAnswerLine
+              receivedAt={kept.receivedAt}
+              outOfDate={statusShownOffline(c.cargoElement)}
+              notice={KeptAnswerTexts.statusOutOfDate}
+              retry={() => openCargo(c, cargoId ?? '')}
+            />
+          )}
           <StatusFactsCard />
           <CargoDocumentsCard />
           <StatusTimeline />

@@ -22,6 +22,7 @@ export const RequestCargoForCall = observer(function RequestCargoForCall() {
   const c = useController();
   return (
     <CargoListFrame
+      list="RequestCargoForCall"
       title={ForCallTexts.title}
       filters={[
         { label: ForCallTexts.origin, picker: <CitiesDropDownMenu isTurnPage={false} /> },

@@ -22,6 +22,7 @@ export const AddNewRequestCargo = observer(function AddNewRequestCargo() {
   const c = useController();
   return (
     <CargoListFrame
+      list="AddNewRequestCargo"
       title={RequestListTexts.title}
       filters={[
         { label: RequestListTexts.city, picker: <CitiesDropDownMenu isTurnPage={false} /> },
