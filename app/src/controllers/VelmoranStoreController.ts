@@ -7,6 +7,7 @@ import { screenPage } from '../platform/navigation/screenRegistry';
 import type { Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
+import { emptyCallOutbox } from '../storage/callOutboxBox';
 import { deviceStore } from '../storage/deviceStore';
 import { storeStep } from './storeFailure';
 import type { VelmoranController } from './VelmoranController';
@@ -123,6 +124,7 @@ export class VelmoranStoreController implements Lifecycle {
 
   async removeUserDataFromStore(): Promise<void> {
     const removed = await storeStep('removeUserDataFromStore', async () => {
+      await emptyCallOutbox(this.store);
       const box = await this.openUserBox();
       if (box.isEmpty) return false;
       const stored = box.getAt(0);

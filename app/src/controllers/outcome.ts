@@ -7,6 +7,7 @@ import { messageText } from '../models/messageText';
 import { delay } from '../platform/clock';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { emptyDeviceCallOutbox } from '../storage/callOutboxBox';
 import { StoreFailure } from './storeFailure';
 import { ModuleFetchFailure } from '../platform/lazyModule';
 import { CONNECTION_MESSAGE } from '../handlers/errorConversion';
@@ -98,10 +99,12 @@ export function errorDialogNow(message: string): void {
 export function signInRedirectWithNotice(message: string): void {
   showErrorNotice(Titles.authentication, message);
   void navigation.replaceAllNamed('/');
+  void emptyDeviceCallOutbox();
 }
 
 export function silentSignInRedirect(): void {
   void navigation.replaceAllNamed('/');
+  void emptyDeviceCallOutbox();
 }
 
 // Failure: the connection dialog; its retry closes the dialog first, then runs the operation again.

@@ -10,6 +10,8 @@ export class ConvertedHttpError extends Error {
     readonly statusCode: number,
     readonly convertedMessage: string,
     readonly path: string,
+    // The status the server answered with; undefined when no answer came.
+    readonly answerStatus?: number,
   ) {
     super(`HTTP ${statusCode} at ${path}`);
     this.name = 'ConvertedHttpError';
@@ -46,7 +48,7 @@ const hooks: Hooks = {
   onError(request, status, body) {
     log(`ERROR[${status ?? 'null'}] => PATH: ${request.path}`);
     const converted = convertFailure(status, body);
-    return new ConvertedHttpError(converted.statusCode, converted.message, request.path);
+    return new ConvertedHttpError(converted.statusCode, converted.message, request.path, status);
   },
 };
 
@@ -109,7 +111,25 @@ export interface Exchange {
   onFailure?: (statusCode: number) => void;
 }
 
-export async function exchange({ method, path, body, token, onFailure }: Exchange): Promise<ServerResponse> {
+// A response with the status the server really answered (undefined when no answer came), for the
+// few callers that must tell a refusal that stands from one that may pass: the conversion makes a
+// 404 and a 503 alike.
+export interface AnsweredResponse {
+  response: ServerResponse;
+  answerStatus: number | undefined;
+}
+
+export async function exchange(request: Exchange): Promise<ServerResponse> {
+  return (await exchangeAnswered(request)).response;
+}
+
+export async function exchangeAnswered({
+  method,
+  path,
+  body,
+  token,
+  onFailure,
+}: Exchange): Promise<AnsweredResponse> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -122,10 +142,13 @@ export async function exchange({ method, path, body, token, onFailure }: Exchang
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { statusCode: answer.status, data: answer.data, path };
+    return { response: { statusCode: answer.status, data: answer.data, path }, answerStatus: answer.status };
   } catch (error) {
     if (!(error instanceof ConvertedHttpError)) throw error;
     onFailure?.(error.statusCode);
-    return { statusCode: error.statusCode, data: error.convertedMessage, path: error.path };
+    return {
+      response: { statusCode: error.statusCode, data: error.convertedMessage, path: error.path },
+      answerStatus: error.answerStatus,
+    };
   }
 }
