@@ -122,7 +122,9 @@ export class CallOutbox {
 // removes; a session held only in memory when nothing is stored.
 async function currentSessionToken(): Promise<string | undefined> {
   const storeController = registry.find(VelmoranStoreController);
-  return (await storeController.checkUserTokenFromStore()) ?? storeController.controller.userModel.accessToken;
+  return (
+    (await storeController.checkUserTokenFromStore()) ?? storeController.controller.userModel.accessToken
+  );
 }
 
 function appDeps(store: BoxStore): CallOutboxDeps {

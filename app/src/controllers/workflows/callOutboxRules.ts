@@ -42,7 +42,10 @@ export interface SendingPlan {
 
 // Reports go one at a time, the oldest first, each with the token of the driver who made the
 // call, and only while that driver is the one signed in.
-export function planSending(waiting: readonly WaitingReport[], sessionToken: string | undefined): SendingPlan {
+export function planSending(
+  waiting: readonly WaitingReport[],
+  sessionToken: string | undefined,
+): SendingPlan {
   const ordered = [...waiting].sort((a, b) => a.key - b.key);
   const current = (report: CallReport) => sessionToken !== undefined && report.token === sessionToken;
   return {
@@ -53,7 +56,9 @@ export function planSending(waiting: readonly WaitingReport[], sessionToken: str
 
 // A call's name: a random UUID (version 4). crypto.randomUUID exists only on secure origins, and
 // the app may be served over plain http; getRandomValues exists everywhere.
-export function newCallId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function newCallId(
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   const bytes = random(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
