@@ -11,6 +11,7 @@ import { ManualClock } from '../../test/manualClock';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { buttons, dialogText, json, notice } from '../../test/workflowFixtures';
+import { openCallOutbox } from '../../storage/callOutboxBox';
 import { callOutbox } from './callOutbox';
 import { LONGEST_RETRY_PAUSE_MS } from './callOutboxRules';
 
@@ -203,6 +204,18 @@ describe('makePhoneCall', () => {
     await act(() => sendAgainLater());
     // Sign-out emptied the outbox: even the same driver back finds nothing of it.
     expect(server.requests.filter((r) => r.path === 'navy/send-call-log')).toHaveLength(2);
+  });
+
+  it('a return to sign-in after a refused session empties the outbox', async () => {
+    await storeSession('stored-tok');
+    server.answer(json(503, {}));
+    await act(() => c().makePhoneCall('57', '09121111111'));
+    server.answer(json(401, { message: 'Unauthenticated.' }));
+    await act(() => c().getAllCargoData());
+    expect(kinds()).toEqual(['/']);
+    await vi.waitFor(async () => expect((await openCallOutbox(harness.store)).waiting()).toEqual([]));
+    await act(() => sendAgainLater());
+    expect(server.requests.filter((r) => r.path === 'navy/send-call-log')).toHaveLength(1);
   });
 
   it('the call is logged whatever the launcher reports, with the number as the server sent it', async () => {
