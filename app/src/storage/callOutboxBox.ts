@@ -42,9 +42,17 @@ export function decodeCallReport(value: unknown): CallReport | undefined {
     return undefined;
   }
   if (!isJsonObject(data)) return undefined;
-  for (const field of fields) if (typeof data[field] !== 'string') return undefined;
-  const [callId, cargoId, tel, calledAt, token] = fields.map((field) => data[field] as string);
-  return { callId: callId!, cargoId: cargoId!, tel: tel!, calledAt: calledAt!, token: token! };
+  const { callId, cargoId, tel, calledAt, token } = data;
+  if (
+    typeof callId !== 'string' ||
+    typeof cargoId !== 'string' ||
+    typeof tel !== 'string' ||
+    typeof calledAt !== 'string' ||
+    typeof token !== 'string'
+  ) {
+    return undefined;
+  }
+  return { callId, cargoId, tel, calledAt, token };
 }
 
 export class CallOutboxBox {
