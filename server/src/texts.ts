@@ -35,6 +35,7 @@ export const texts = {
   cargoRequested: 'درخواست شما ثبت شد. نتیجه بررسی برای شما پیامک می شود',
   unknownTel: 'این شماره تماس متعلق به این بار نیست',
   callLogged: 'تماس ثبت شد',
+  callTimeInvalid: 'زمان تماس معتبر نیست',
 
   noAssignment: 'درخواست تایید شده ای برای این بار ندارید',
   acceptanceWithdrawnTitle: 'پذیرش بار لغو شد',

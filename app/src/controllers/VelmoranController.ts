@@ -11,6 +11,7 @@ import { FormKey } from '../platform/FormKey';
 import type { Lifecycle } from '../platform/registry';
 import { TextHolder } from '../platform/TextHolder';
 import { lazyModule, withModule } from '../platform/lazyModule';
+import { log } from '../platform/log';
 import { endOnFailure } from './outcome';
 import { userLogin, verifyLoginCode } from './workflows/login';
 import { checkLoginTextInputValidation } from './workflows/loginValidation';
@@ -45,6 +46,7 @@ import {
 const workflows = {
   cargoDetail: lazyModule(() => import('./workflows/cargoDetail')),
   phoneCall: lazyModule(() => import('./workflows/phoneCall')),
+  callOutbox: lazyModule(() => import('./workflows/callOutbox')),
   assignment: lazyModule(() => import('./workflows/assignment')),
   currentCargo: lazyModule(() => import('./workflows/currentCargo')),
   requestLists: lazyModule(() => import('./workflows/requestLists')),
@@ -182,6 +184,17 @@ export class VelmoranController implements Lifecycle {
   onReady(): void {
     this._handleIncomingLinks();
     fillProfileHolders(this);
+    this.watchCallReports();
+  }
+
+  // Reports of calls that did not reach the server go out at start and when the network returns.
+  watchCallReports(): void {
+    const send = () =>
+      void withModule(workflows.callOutbox, (w) => w.sendWaitingCallReports()).catch((error: unknown) =>
+        log('sendWaitingCallReports failed: ' + String(error)),
+      );
+    if (typeof window !== 'undefined') window.addEventListener('online', send);
+    send();
   }
 
   _handleIncomingLinks(): void {

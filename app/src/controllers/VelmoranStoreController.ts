@@ -8,6 +8,7 @@ import { markStart } from '../platform/startDocument';
 import type { Lifecycle } from '../platform/registry';
 import type { Box } from '../storage/Box';
 import type { BoxStore } from '../storage/BoxStore';
+import { emptyCallOutbox } from '../storage/callOutboxBox';
 import { deviceStore } from '../storage/deviceStore';
 import { forgetKeptAnswers } from './keptAnswers';
 import { storeStep } from './storeFailure';
@@ -126,6 +127,7 @@ export class VelmoranStoreController implements Lifecycle {
 
   async removeUserDataFromStore(): Promise<void> {
     const removed = await storeStep('removeUserDataFromStore', async () => {
+      await emptyCallOutbox(this.store);
       const box = await this.openUserBox();
       if (box.isEmpty) return false;
       const stored = box.getAt(0);

@@ -8,6 +8,7 @@ import { delay } from '../platform/clock';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { forgetKeptAnswers } from './keptAnswers';
+import { emptyDeviceCallOutbox } from '../storage/callOutboxBox';
 import { StoreFailure } from './storeFailure';
 import { ModuleFetchFailure } from '../platform/lazyModule';
 import { CONNECTION_MESSAGE } from '../handlers/errorConversion';
@@ -100,11 +101,13 @@ export function signInRedirectWithNotice(message: string): void {
   showErrorNotice(Titles.authentication, message);
   void forgetKeptAnswers();
   void navigation.replaceAllNamed('/');
+  void emptyDeviceCallOutbox();
 }
 
 export function silentSignInRedirect(): void {
   void forgetKeptAnswers();
   void navigation.replaceAllNamed('/');
+  void emptyDeviceCallOutbox();
 }
 
 // Failure: the connection dialog; its retry closes the dialog first, then runs the operation again.

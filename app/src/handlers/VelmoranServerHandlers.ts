@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { VelmoranConstants } from '../utils/VelmoranConstants';
 import type { VelmoranLocation } from '../utils/VelmoranLocation';
 import { commonFields, commonQuery, appVersionField, type CommonFields } from './commonFields';
-import { exchange } from './httpClient';
+import { exchange, exchangeAnswered, type AnsweredResponse } from './httpClient';
 import type { ServerResponse } from './ServerResponse';
 
 // The driver's profile as the basic-profile update sends it.
@@ -15,6 +15,14 @@ export interface ProfileBaseUser {
   referalCode?: string;
   bgVehicleTypeId?: number;
   toJson(): object;
+}
+
+// A call as its report names it; `calledAt` is ISO 8601.
+export interface CallNaming {
+  callId: string;
+  cargoId: string;
+  tel: string;
+  calledAt: string;
 }
 
 // One operation per endpoint. Every call builds its own client and asks its own location once;
@@ -93,6 +101,15 @@ export class VelmoranServerHandlers {
 
   sendCalLog(cargoId: string, tel: string, token: string): Promise<ServerResponse> {
     return this.post('navy/send-call-log', { cargo_id: cargoId, tel }, token);
+  }
+
+  // The call log of a call kept on the phone until the server has it: named by the phone, so
+  // that a report sent again after a lost answer is stored once, and dated when it was made.
+  // The answer keeps its real status, which decides whether the report is sent again.
+  async sendCallReport(call: CallNaming, token: string): Promise<AnsweredResponse> {
+    const fields = { cargo_id: call.cargoId, tel: call.tel, call_id: call.callId, called_at: call.calledAt };
+    const body = { ...fields, ...(await this.common()) };
+    return exchangeAnswered({ method: 'POST', path: 'navy/send-call-log', body, token });
   }
 
   // Assignment and progress

@@ -10,8 +10,8 @@ export class ConvertedHttpError extends Error {
     readonly statusCode: number,
     readonly convertedMessage: string,
     readonly path: string,
-    // No answer came at all, rather than an answer with a failing status.
-    readonly unanswered = false,
+    // The status the server answered with; undefined when no answer came.
+    readonly answerStatus?: number,
   ) {
     super(`HTTP ${statusCode} at ${path}`);
     this.name = 'ConvertedHttpError';
@@ -48,12 +48,7 @@ const hooks: Hooks = {
   onError(request, status, body) {
     log(`ERROR[${status ?? 'null'}] => PATH: ${request.path}`);
     const converted = convertFailure(status, body);
-    return new ConvertedHttpError(
-      converted.statusCode,
-      converted.message,
-      request.path,
-      status === undefined,
-    );
+    return new ConvertedHttpError(converted.statusCode, converted.message, request.path, status);
   },
 };
 
@@ -116,7 +111,25 @@ export interface Exchange {
   onFailure?: (statusCode: number) => void;
 }
 
-export async function exchange({ method, path, body, token, onFailure }: Exchange): Promise<ServerResponse> {
+// A response with the status the server really answered (undefined when no answer came), for the
+// few callers that must tell a refusal that stands from one that may pass: the conversion makes a
+// 404 and a 503 alike.
+export interface AnsweredResponse {
+  response: ServerResponse;
+  answerStatus: number | undefined;
+}
+
+export async function exchange(request: Exchange): Promise<ServerResponse> {
+  return (await exchangeAnswered(request)).response;
+}
+
+export async function exchangeAnswered({
+  method,
+  path,
+  body,
+  token,
+  onFailure,
+}: Exchange): Promise<AnsweredResponse> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -129,7 +142,7 @@ export async function exchange({ method, path, body, token, onFailure }: Exchang
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { statusCode: answer.status, data: answer.data, path };
+    return { response: { statusCode: answer.status, data: answer.data, path }, answerStatus: answer.status };
   } catch (error) {
     if (!(error instanceof ConvertedHttpError)) throw error;
     onFailure?.(error.statusCode);
@@ -138,7 +151,8 @@ export async function exchange({ method, path, body, token, onFailure }: Exchang
       data: error.convertedMessage,
       path: error.path,
     };
-    if (error.unanswered) response.unanswered = true;
-    return response;
+    // No answer came at all, rather than an answer with a failing status.
+    if (error.answerStatus === undefined) response.unanswered = true;
+    return { response, answerStatus: error.answerStatus };
   }
 }

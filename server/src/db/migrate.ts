@@ -18,6 +18,7 @@ import { staffEvents } from './migrations/015_staff_events';
 import { allCities } from './migrations/018_all_cities';
 import { listIndexes } from './migrations/019_list_indexes';
 import { offerImports } from './migrations/020_offer_imports';
+import { callIds } from './migrations/021_call_ids';
 
 // Migrations live in code, in order; the names are the keys Kysely records as applied.
 function provider(database: Database): MigrationProvider {
@@ -42,6 +43,7 @@ function provider(database: Database): MigrationProvider {
         '018_all_cities': allCities,
         '019_list_indexes': listIndexes(database.dialect),
         '020_offer_imports': offerImports,
+        '021_call_ids': callIds,
       };
     },
   };

@@ -159,6 +159,11 @@ export interface CallLogTable {
   cargo_id: number;
   tel: string;
   created_at: number;
+  // The phone's name for the call; null for reports of apps that send none.
+  call_id: string | null;
+  // When the call was made (ms); the time of receipt when the phone did not say, as for the rows
+  // older than the column. The column admits null, no row holds it.
+  called_at: number | null;
 }
 
 export interface PayoutTable {

@@ -3,6 +3,7 @@ import { driverOf } from '../http/auth';
 import { ok } from '../http/envelope';
 import { bodySchema, commonFields, idField, optionalIdQuery, toId, toOptionalId } from '../http/schemas';
 import type { Services } from '../services';
+import { callTimePattern } from '../services/callTime';
 import { texts } from '../texts';
 
 interface SearchQuery {
@@ -77,21 +78,35 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
     },
   );
 
-  app.post<{ Body: { cargo_id: number | string; tel: string } }>(
+  app.post<{ Body: { cargo_id: number | string; tel: string; call_id?: string; called_at?: string } }>(
     '/navy/send-call-log',
     {
       onRequest: auth,
       schema: {
         summary: "Log a call to one of an offer's numbers",
+        description:
+          'With "call_id" (the phone\'s own name for the call, 8 to 64 letters, digits, "-" or "_") a ' +
+          'repeat of a report already stored for this driver is answered 200 and not stored again. ' +
+          '"called_at" (ISO 8601 with an offset) says when the call was made: at most 5 minutes ahead ' +
+          'of the server and at most 7 days old; without it the time of receipt is stored.',
         tags: ['driver API'],
-        body: bodySchema({ cargo_id: idField, tel: { type: 'string', minLength: 1, maxLength: 20 } }, [
-          'cargo_id',
-          'tel',
-        ]),
+        body: bodySchema(
+          {
+            cargo_id: idField,
+            tel: { type: 'string', minLength: 1, maxLength: 20 },
+            call_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+            called_at: { type: 'string', maxLength: 40, pattern: callTimePattern },
+          },
+          ['cargo_id', 'tel'],
+        ),
       },
     },
     async (request) => {
-      await services.market.callLog(driverOf(request), toId(request.body.cargo_id), request.body.tel);
+      const { cargo_id, tel, call_id, called_at } = request.body;
+      await services.market.callLog(driverOf(request), toId(cargo_id), tel, {
+        callId: call_id,
+        calledAt: called_at,
+      });
       return ok(null, texts.callLogged);
     },
   );

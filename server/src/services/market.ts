@@ -2,11 +2,19 @@ import type { CargoFilter, CargoWithNames } from '../db/repositories/cargoes';
 import type { DriverRow } from '../db/repositories/types';
 import { invalid, refuse } from '../http/refusal';
 import { texts } from '../texts';
+import { callTimeOf } from './callTime';
 import type { ServiceContext } from './context';
 import { inTransaction } from './context';
 import { normaliseNationalCode } from './nationalCode';
 import { endSteps, RequestStatus } from './steps';
 import { cargoView, cityView, tarabarView, vehicleTypeView } from './views';
+
+// What a phone may say of a call besides its cargo and number: its own name for it and when it was
+// made (ISO 8601).
+export interface CallNaming {
+  callId?: string;
+  calledAt?: string;
+}
 
 // A search answers at most this many offers: the newest, which are the ones still to be had.
 export const searchLimit = 50;
@@ -96,10 +104,21 @@ export class MarketService {
   }
 
   // Only calls the driver could have made are logged: to one of the numbers of a cargo they may see.
-  async callLog(driver: DriverRow, cargoId: number, tel: string): Promise<void> {
+  // A call the driver has reported already (the same call id) is not logged twice; its repeat is
+  // answered as the first was.
+  async callLog(driver: DriverRow, cargoId: number, tel: string, call: CallNaming = {}): Promise<void> {
+    const now = this.ctx.clock.now();
+    const calledAt = call.calledAt === undefined ? undefined : callTimeOf(call.calledAt, now);
     const cargo = await this.visibleCargo(driver, cargoId);
     const tels = [cargo.tel1, cargo.tel2, cargo.tel3, cargo.tel4].filter((t) => t !== null && t !== '');
     if (!tels.includes(tel)) throw invalid(texts.unknownTel);
-    await this.ctx.repos.activity.addCallLog(driver.id, cargoId, tel, this.ctx.clock.now());
+    await this.ctx.repos.activity.addCallLog({
+      driverId: driver.id,
+      cargoId,
+      tel,
+      receivedAt: now,
+      callId: call.callId,
+      calledAt,
+    });
   }
 }

@@ -63,7 +63,8 @@ afterAll(async () => {
   await server.stop();
 });
 beforeEach(() => {
-  clock = new ManualClock().install();
+  // The phone's clock agrees with the server's: the time a call is reported with is checked.
+  clock = new ManualClock(new Date()).install();
   renderNavigation(['/Dashboard']);
 });
 afterEach(() => {

@@ -1,14 +1,19 @@
 import { registry } from '../../platform/registry';
 import { log } from '../../platform/log';
 import { telUri, urlLauncher } from '../../platform/urlLauncher';
-import { connectionDialog, responseMessage, responseText } from '../outcome';
+import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
+import { clock } from '../../platform/clock';
+import { connectionDialog } from '../outcome';
 import { VelmoranStoreController } from '../VelmoranStoreController';
 import type { VelmoranController } from '../VelmoranController';
-import { serverHandlers } from './serverCall';
+import { callOutbox } from './callOutbox';
+import { newCallId, OUTBOX_BOUND } from './callOutboxRules';
 
 // Dials a cargo's contact, then tells the marketplace which number was called for which cargo.
-// The dialer opens whatever the call log's fate; only a call log the server did not take with a
-// 200 is shown, and never as a reason to stop the call.
+// The dialer opens whatever the report's fate. The report is kept on the phone before it is sent
+// and stays there until the server has it, so a call made without a network is reported once the
+// network returns; while it waits nothing is shown (the call itself worked). Only a refusal that
+// will not change is shown, and never as a reason to stop the call.
 export async function makePhoneCall(c: VelmoranController, cargoId: string, tel: string): Promise<void> {
   await urlLauncher.launchExternal(telUri(tel));
   // The in-memory token wins; reading the store also loads its session into the controller.
@@ -16,9 +21,12 @@ export async function makePhoneCall(c: VelmoranController, cargoId: string, tel:
   const stored = await registry.find(VelmoranStoreController).checkUserTokenFromStore();
   const token = inMemory ?? stored;
   if (token === undefined) return;
-  const response = await serverHandlers().sendCalLog(cargoId, tel, token);
-  const text = responseText(response);
-  log('call log' + text);
-  if (response.statusCode === 200) log('call log 200:' + text);
-  else connectionDialog(responseMessage(response));
+  const report = { callId: newCallId(), cargoId, tel, calledAt: clock.now().toISOString(), token };
+  const outbox = callOutbox();
+  if (!(await outbox.add(report))) {
+    log(`call log not kept: ${OUTBOX_BOUND} reports wait already`);
+    connectionDialog(CONNECTION_MESSAGE);
+    return;
+  }
+  await outbox.flush();
 }

@@ -5,14 +5,34 @@ import type { Db } from './types';
 export type MessageRow = Selectable<MessageTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
 
+export interface NewCallLog {
+  driverId: number;
+  cargoId: number;
+  tel: string;
+  receivedAt: number;
+  // The phone's name for the call and when it was made; both absent from older apps.
+  callId?: string;
+  calledAt?: number;
+}
+
 // The smaller records: call logs, messages to drivers, published app versions.
 export class ActivityRepository {
   constructor(private readonly db: Db) {}
 
-  async addCallLog(driverId: number, cargoId: number, tel: string, now: number): Promise<void> {
+  // One statement: a report whose call this driver has reported already is not stored again, also
+  // when both arrive at once. Reports without a call id are all stored.
+  async addCallLog(row: NewCallLog): Promise<void> {
     await this.db
       .insertInto('call_logs')
-      .values({ driver_id: driverId, cargo_id: cargoId, tel, created_at: now })
+      .values({
+        driver_id: row.driverId,
+        cargo_id: row.cargoId,
+        tel: row.tel,
+        created_at: row.receivedAt,
+        call_id: row.callId ?? null,
+        called_at: row.calledAt ?? row.receivedAt,
+      })
+      .onConflict((oc) => oc.columns(['driver_id', 'call_id']).doNothing())
       .execute();
   }
 
