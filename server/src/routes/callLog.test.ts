@@ -57,7 +57,7 @@ describeOnDatabases('call reports named by the phone', (t) => {
     ]);
   });
 
-  it('takes a call id and a call time of the right shape and within the bounds only', async () => {
+  it('takes a call id and a call time of the right shape, and the time of receipt for a clock that is wrong', async () => {
     const driver = await t().factories.driver();
     const cargoId = await t().factories.cargo({ tel2: tel });
     const now = t().clock.now();
@@ -68,13 +68,13 @@ describeOnDatabases('call reports named by the phone', (t) => {
         body: { called_at: iso(now + callClockSkewMs) },
         stored: now + callClockSkewMs,
       },
-      { name: 'past the skew', body: { called_at: iso(now + callClockSkewMs + 1000) } },
+      { name: 'past the skew', body: { called_at: iso(now + callClockSkewMs + 1000) }, stored: now },
       {
         name: 'at the age bound',
         body: { called_at: iso(now - callReportMaxAgeMs) },
         stored: now - callReportMaxAgeMs,
       },
-      { name: 'too old', body: { called_at: iso(now - callReportMaxAgeMs - 1000) } },
+      { name: 'too old', body: { called_at: iso(now - callReportMaxAgeMs - 1000) }, stored: now },
       { name: 'an offset', body: { called_at: '2025-02-03T09:00:07+03:30' }, stored: now - 5 * 60_000 },
       { name: 'no offset', body: { called_at: '2025-02-03T05:30:07' } },
       { name: 'a day that does not exist', body: { called_at: '2025-02-30T05:30:07Z' } },

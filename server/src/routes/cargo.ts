@@ -87,8 +87,9 @@ export function cargoRoutes(app: FastifyInstance, services: Services, auth: onRe
         description:
           'With "call_id" (the phone\'s own name for the call, 8 to 64 letters, digits, "-" or "_") a ' +
           'repeat of a report already stored for this driver is answered 200 and not stored again. ' +
-          '"called_at" (ISO 8601 with an offset) says when the call was made: at most 5 minutes ahead ' +
-          'of the server and at most 7 days old; without it the time of receipt is stored.',
+          '"called_at" (ISO 8601 with an offset) says when the call was made; a time more than 5 ' +
+          'minutes ahead of the server or older than 7 days (a phone clock that is wrong), or no ' +
+          '"called_at", stores the time of receipt instead.',
         tags: ['driver API'],
         body: bodySchema(
           {

@@ -2,9 +2,11 @@ import { isRealDateTime } from '../http/schemas';
 import { invalid } from '../http/refusal';
 import { texts } from '../texts';
 
-// A phone's clock runs a little ahead of ours at most; a call further in the future did not happen.
+// A phone's clock runs a little ahead of ours at most; a call further in the future was timed by a
+// clock that is wrong.
 export const callClockSkewMs = 5 * 60_000;
-// A report the phone kept for longer than this is no use for following the contact up.
+// A call older than this was timed by a clock that is wrong, or kept past any use; either way the
+// time of receipt is the better guess.
 export const callReportMaxAgeMs = 7 * 24 * 60 * 60_000;
 
 // The shape the route's schema admits: an ISO 8601 date and time with seconds and an offset.
@@ -12,13 +14,13 @@ export const callTimePattern =
   '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(\\.[0-9]{1,9})?(Z|[+-][0-9]{2}:[0-9]{2})$';
 const callTime = new RegExp(callTimePattern);
 
-// When the call was made, in ms, or a refusal: a time that does not exist ("2025-02-30"), one
-// past the skew, or one older than the bound.
+// When the call was made, in ms. A time that does not exist ("2025-02-30") is refused: no phone
+// sends one. A time past the skew or older than the bound says the phone's clock is wrong, not
+// that the call did not happen, so the report is kept with the time it reached us.
 export function callTimeOf(text: string, now: number): number {
   const parsed = parseIsoTime(text);
-  if (parsed === undefined || parsed > now + callClockSkewMs || parsed < now - callReportMaxAgeMs) {
-    throw invalid(texts.callTimeInvalid);
-  }
+  if (parsed === undefined) throw invalid(texts.callTimeInvalid);
+  if (parsed > now + callClockSkewMs || parsed < now - callReportMaxAgeMs) return now;
   return parsed;
 }
 
