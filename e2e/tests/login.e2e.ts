@@ -48,6 +48,10 @@ test.describe('sign-in page', () => {
   test('the browser back button stays in the app', async ({ page, appUrl }) => {
     await page.goto(appUrl + '/');
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    // The button is drawn into the page before the script runs; the back guard comes with the script.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { velmoran?: string } | null)?.velmoran))
+      .toBe('top');
     await page.goBack();
     await page.goBack();
     await expect(page).toHaveURL(appUrl + '/');

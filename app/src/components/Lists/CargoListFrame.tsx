@@ -108,29 +108,33 @@ export const CargoListFrame = observer(function CargoListFrame({
           </div>
         </section>
         <VelmoranDivider title={countLine(cargoes.length)} />
-        {view.kind === 'cards' && view.receivedAt !== undefined && (
-          <KeptAnswerLine
-            receivedAt={view.receivedAt}
-            outOfDate={view.outOfDate}
-            retry={c.getAllCargoData}
-            retrying={c.isCargoLoading}
-          />
-        )}
+        {/* The line sits inside the list's panel: beside the panels it would take height from the
+            filters, which would move as it comes and goes. */}
         <section className={`${styles.panel} ${styles.list}`} style={{ flexGrow: listParts }}>
-          {pullToRefresh ? (
-            <PullToRefresh
-              onRefresh={c.getAllCargoData}
-              label={LOADING_CARGOES}
-              scrollerRef={scroller}
-              contentShowsProgress={view.kind === 'progress'}
-            >
-              {list}
-            </PullToRefresh>
-          ) : (
-            <div ref={scroller} className={styles.scrollbar}>
-              {list}
-            </div>
+          {view.kind === 'cards' && view.receivedAt !== undefined && (
+            <KeptAnswerLine
+              receivedAt={view.receivedAt}
+              outOfDate={view.outOfDate}
+              retry={c.getAllCargoData}
+              retrying={c.isCargoLoading}
+            />
           )}
+          <div className={styles.listBody}>
+            {pullToRefresh ? (
+              <PullToRefresh
+                onRefresh={c.getAllCargoData}
+                label={LOADING_CARGOES}
+                scrollerRef={scroller}
+                contentShowsProgress={view.kind === 'progress'}
+              >
+                {list}
+              </PullToRefresh>
+            ) : (
+              <div ref={scroller} className={styles.scrollbar}>
+                {list}
+              </div>
+            )}
+          </div>
         </section>
       </div>
     </VelmoranScaffold>
