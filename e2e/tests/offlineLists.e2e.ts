@@ -74,6 +74,14 @@ async function openDrawerEntry(page: Page, entry: string) {
   await drawer.getByRole('button', { name: entry }).click();
 }
 
+async function signOut(page: Page) {
+  await openDrawerEntry(page, 'خروج از اپلیکیشن');
+  await page
+    .getByRole('dialog', { name: 'آیا می خواهید از برنامه خارج شوید؟' })
+    .getByRole('button', { name: 'بله' })
+    .click();
+}
+
 test.describe('the last lists kept on the phone', () => {
   test.skip(({ isMobile }) => !isMobile, 'a phone on a poor network');
 
@@ -231,11 +239,7 @@ test.describe('the last lists kept on the phone', () => {
     // Gone from the market, the offer lives on only in what the first driver's phone kept.
     await operator(market, 'POST', `cargoes/${offerId}/close`);
 
-    await openDrawerEntry(page, 'خروج از اپلیکیشن');
-    await page
-      .getByRole('dialog', { name: 'آیا می خواهید از برنامه خارج شوید؟' })
-      .getByRole('button', { name: 'بله' })
-      .click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
     await expect.poll(() => keptBox(page)).toBe('');
 
@@ -256,5 +260,43 @@ test.describe('the last lists kept on the phone', () => {
     await expect(card(page, title)).toHaveCount(0);
     await expect(listNotice(page)).toHaveCount(0);
     await context.setOffline(false);
+  });
+
+  test('sign-out without a network reaches the sign-in screen; back online the next driver sees none of the first’s offers', async ({
+    page,
+    context,
+    market,
+  }) => {
+    const errors = pageErrors(page);
+    const { id: offerId, title } = await callableOfferWithId(market);
+    await signedInWithOffers(page, market, title);
+    // Opened again as an installed app is: from the worker's shell, at the landing list.
+    await page.reload();
+    await expect(card(page, title)).toBeVisible();
+    await operator(market, 'POST', `cargoes/${offerId}/close`);
+
+    await context.setOffline(true);
+    await signOut(page);
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => keptBox(page)).toBe('');
+    // Opened again still without a network, the worker's page is the sign-in screen.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    await expect(landingList(page)).toHaveCount(0);
+
+    await context.setOffline(false);
+    const search = await holdRequests(page, searchPath);
+    await signIn(page, market, await newDriver(market));
+    await search.arrived;
+    await expect(listSpinner(page)).toBeVisible();
+    await expect(card(page, title)).toHaveCount(0);
+    await expect(updateLine(page)).toHaveCount(0);
+    const searched = searchAnswer(page);
+    await search.release();
+    expect((await searched).ok()).toBe(true);
+    await expect(countLine(page)).toBeVisible();
+    await expect(card(page, title)).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
