@@ -39,13 +39,14 @@ async function callableOfferWithId(market: MarketServer): Promise<{ id: number; 
   return { id: await addOffer(market, offer), title: offer.title };
 }
 
-// The kept answers' box file; a read that meets the box being rewritten is tried again.
+// The kept answers' box file; a read that meets the box being rewritten (moved away, or its
+// replacement being closed over it) is tried again.
 async function keptBox(page: Page): Promise<string> {
   for (;;) {
     try {
       return (await deviceStoreFiles(page))['velmoranlastanswers.box'] ?? '';
     } catch (error) {
-      if (!String(error).includes('NotFoundError')) throw error;
+      if (!/NotFoundError|NotReadableError/.test(String(error))) throw error;
     }
   }
 }
@@ -164,6 +165,7 @@ test.describe('the last lists kept on the phone', () => {
       .getByRole('list', { name: 'درخواست بار' })
       .getByRole('button', { name: new RegExp(title) });
     await expect(requestCard).toBeVisible();
+    await kept(page, 'AddNewRequestCargo');
 
     await context.setOffline(true);
     await page.reload();
