@@ -83,6 +83,18 @@ async function signOut(page: Page) {
     .click();
 }
 
+// Another driver signs in on the same phone; while the first search is held, nothing kept of the
+// first driver's (`title`) is drawn.
+async function nextDriverSearching(page: Page, market: MarketServer, title: string) {
+  const search = await holdRequests(page, searchPath);
+  await signIn(page, market, await newDriver(market));
+  await search.arrived;
+  await expect(listSpinner(page)).toBeVisible();
+  await expect(card(page, title)).toHaveCount(0);
+  await expect(updateLine(page)).toHaveCount(0);
+  return search;
+}
+
 test.describe('the last lists kept on the phone', () => {
   test.skip(({ isMobile }) => !isMobile, 'a phone on a poor network');
 
@@ -245,12 +257,7 @@ test.describe('the last lists kept on the phone', () => {
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
     await expect.poll(() => keptBox(page)).toBe('');
 
-    const search = await holdRequests(page, searchPath);
-    await signIn(page, market, await newDriver(market));
-    await search.arrived;
-    await expect(listSpinner(page)).toBeVisible();
-    await expect(card(page, title)).toHaveCount(0);
-    await expect(updateLine(page)).toHaveCount(0);
+    const search = await nextDriverSearching(page, market, title);
     await search.cut();
     await expect(page.getByRole('dialog', { name: 'خطا در ارتباط با سرور' })).toBeVisible();
     await expect(card(page, title)).toHaveCount(0);
@@ -288,12 +295,7 @@ test.describe('the last lists kept on the phone', () => {
     await expect(landingList(page)).toHaveCount(0);
 
     await context.setOffline(false);
-    const search = await holdRequests(page, searchPath);
-    await signIn(page, market, await newDriver(market));
-    await search.arrived;
-    await expect(listSpinner(page)).toBeVisible();
-    await expect(card(page, title)).toHaveCount(0);
-    await expect(updateLine(page)).toHaveCount(0);
+    const search = await nextDriverSearching(page, market, title);
     const searched = searchAnswer(page);
     await search.release();
     expect((await searched).ok()).toBe(true);
