@@ -161,8 +161,7 @@ test.describe('calls reported once the signal returns', () => {
       .access_token;
     const sent = callReports(page.context());
 
-    // No answer reaches the phone: the report waits (sign-out itself needs the network, for the
-    // parts of the app it opens).
+    // No answer reaches the phone: the report waits. Sign-out itself needs no network.
     await page.route(`**${callLogPath}`, (route) => route.abort('internetdisconnected'));
     const attempted = page.waitForRequest((r) => r.url().endsWith(callLogPath));
     await call('انبار');

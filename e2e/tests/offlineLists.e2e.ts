@@ -39,13 +39,14 @@ async function callableOfferWithId(market: MarketServer): Promise<{ id: number; 
   return { id: await addOffer(market, offer), title: offer.title };
 }
 
-// The kept answers' box file; a read that meets the box being rewritten is tried again.
+// The kept answers' box file; a read that meets the box being rewritten (moved away, or its
+// replacement being closed over it) is tried again.
 async function keptBox(page: Page): Promise<string> {
   for (;;) {
     try {
       return (await deviceStoreFiles(page))['velmoranlastanswers.box'] ?? '';
     } catch (error) {
-      if (!String(error).includes('NotFoundError')) throw error;
+      if (!/NotFoundError|NotReadableError/.test(String(error))) throw error;
     }
   }
 }
@@ -72,6 +73,26 @@ async function openDrawerEntry(page: Page, entry: string) {
   const drawer = page.getByRole('dialog', { name: 'منوی کناری' });
   await expect(drawer).toBeInViewport({ ratio: 1 });
   await drawer.getByRole('button', { name: entry }).click();
+}
+
+async function signOut(page: Page) {
+  await openDrawerEntry(page, 'خروج از اپلیکیشن');
+  await page
+    .getByRole('dialog', { name: 'آیا می خواهید از برنامه خارج شوید؟' })
+    .getByRole('button', { name: 'بله' })
+    .click();
+}
+
+// Another driver signs in on the same phone; while the first search is held, nothing kept of the
+// first driver's (`title`) is drawn.
+async function nextDriverSearching(page: Page, market: MarketServer, title: string) {
+  const search = await holdRequests(page, searchPath);
+  await signIn(page, market, await newDriver(market));
+  await search.arrived;
+  await expect(listSpinner(page)).toBeVisible();
+  await expect(card(page, title)).toHaveCount(0);
+  await expect(updateLine(page)).toHaveCount(0);
+  return search;
 }
 
 test.describe('the last lists kept on the phone', () => {
@@ -156,6 +177,7 @@ test.describe('the last lists kept on the phone', () => {
       .getByRole('list', { name: 'درخواست بار' })
       .getByRole('button', { name: new RegExp(title) });
     await expect(requestCard).toBeVisible();
+    await kept(page, 'AddNewRequestCargo');
 
     await context.setOffline(true);
     await page.reload();
@@ -231,20 +253,11 @@ test.describe('the last lists kept on the phone', () => {
     // Gone from the market, the offer lives on only in what the first driver's phone kept.
     await operator(market, 'POST', `cargoes/${offerId}/close`);
 
-    await openDrawerEntry(page, 'خروج از اپلیکیشن');
-    await page
-      .getByRole('dialog', { name: 'آیا می خواهید از برنامه خارج شوید؟' })
-      .getByRole('button', { name: 'بله' })
-      .click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
     await expect.poll(() => keptBox(page)).toBe('');
 
-    const search = await holdRequests(page, searchPath);
-    await signIn(page, market, await newDriver(market));
-    await search.arrived;
-    await expect(listSpinner(page)).toBeVisible();
-    await expect(card(page, title)).toHaveCount(0);
-    await expect(updateLine(page)).toHaveCount(0);
+    const search = await nextDriverSearching(page, market, title);
     await search.cut();
     await expect(page.getByRole('dialog', { name: 'خطا در ارتباط با سرور' })).toBeVisible();
     await expect(card(page, title)).toHaveCount(0);
@@ -256,5 +269,38 @@ test.describe('the last lists kept on the phone', () => {
     await expect(card(page, title)).toHaveCount(0);
     await expect(listNotice(page)).toHaveCount(0);
     await context.setOffline(false);
+  });
+
+  test('sign-out without a network reaches the sign-in screen; back online the next driver sees none of the first’s offers', async ({
+    page,
+    context,
+    market,
+  }) => {
+    const errors = pageErrors(page);
+    const { id: offerId, title } = await callableOfferWithId(market);
+    await signedInWithOffers(page, market, title);
+    // Opened again as an installed app is: from the worker's shell, at the landing list.
+    await page.reload();
+    await expect(card(page, title)).toBeVisible();
+    await operator(market, 'POST', `cargoes/${offerId}/close`);
+
+    await context.setOffline(true);
+    await signOut(page);
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => keptBox(page)).toBe('');
+    // Opened again still without a network, the worker's page is the sign-in screen.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد ورود' })).toBeVisible();
+    await expect(landingList(page)).toHaveCount(0);
+
+    await context.setOffline(false);
+    const search = await nextDriverSearching(page, market, title);
+    const searched = searchAnswer(page);
+    await search.release();
+    expect((await searched).ok()).toBe(true);
+    await expect(countLine(page)).toBeVisible();
+    await expect(card(page, title)).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
