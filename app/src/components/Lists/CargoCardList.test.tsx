@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { CargoElement } from '../../models/CargoModel';
-import { CargoCardList, WINDOWED_FROM } from './CargoCardList';
+import { CargoCardList, FIRST_CARDS, WINDOWED_FROM } from './CargoCardList';
 
 const offers = (count: number): CargoElement[] =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `بار ${i + 1}` }) as CargoElement);
@@ -32,6 +32,7 @@ function List({ cargoes, card }: { cargoes: CargoElement[]; card: (cargo: CargoE
 // drawing cards, must still reach the screen.
 describe.each([
   { kind: 'a short list', count: 3 },
+  { kind: 'a list built in steps', count: FIRST_CARDS * 3 + 1 },
   { kind: 'a windowed list', count: WINDOWED_FROM + 5 },
 ])('CargoCardList, $kind', ({ count }) => {
   // Cards drawn from the offers as first given; jsdom measures every card 0 high, so which cards
@@ -54,5 +55,27 @@ describe.each([
     const before = shownTitles();
     rerender(<List cargoes={cargoes} card={(cargo) => <p>{`${cargo.title} با تماس`}</p>} />);
     expect(shownTitles()).toEqual(before.map((title) => `${title} با تماس`));
+  });
+});
+
+describe('CargoCardList built in steps', () => {
+  const titles = () => screen.getAllByRole('paragraph').map((p) => p.textContent);
+
+  it('shows the first cards at once and every offer, in order, once built', async () => {
+    const cargoes = offers(FIRST_CARDS * 3 + 1);
+    const { rerender } = render(<List cargoes={cargoes} card={(cargo) => <p>{cargo.title}</p>} />);
+    expect(titles()).toEqual(cargoes.slice(0, FIRST_CARDS).map((c) => c.title));
+    await waitFor(() => expect(titles()).toEqual(cargoes.map((c) => c.title)));
+    // A new answer keeps every card built rather than starting again from the first ones.
+    const fresh = cargoes.map((c) => ({ ...c, title: `${c.title} تازه` }));
+    rerender(<List cargoes={fresh} card={(cargo) => <p>{cargo.title}</p>} />);
+    expect(titles()).toEqual(fresh.map((c) => c.title));
+  });
+
+  it('builds no more cards than a shorter answer has', async () => {
+    const { rerender } = render(<List cargoes={offers(FIRST_CARDS * 2)} card={(c) => <p>{c.title}</p>} />);
+    await waitFor(() => expect(titles()).toHaveLength(FIRST_CARDS * 2));
+    rerender(<List cargoes={offers(2)} card={(c) => <p>{c.title}</p>} />);
+    expect(titles()).toEqual(['بار 1', 'بار 2']);
   });
 });

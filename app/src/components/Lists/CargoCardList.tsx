@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CargoElement } from '../../models/CargoModel';
 import { cardWindow, spanIndexes, type CardSpan } from './cardWindow';
 import styles from './CargoCardList.module.css';
@@ -15,6 +15,12 @@ interface Props {
 // frame. Longer lists draw only the cards near the visible part.
 export const WINDOWED_FROM = 60;
 
+// A plain list draws a phone's screen of cards with itself and the rest a few at a time in the
+// tasks after, so that no start spends one long task building every card before it can answer a
+// tap.
+export const FIRST_CARDS = 8;
+const CARDS_PER_STEP = 8;
+
 // A card's height before it has been measured; cards differ with their phones and description.
 const ESTIMATED_CARD_HEIGHT = 200;
 
@@ -29,16 +35,32 @@ const MAX_HELD = 30;
 // cargo twice.
 export function CargoCardList(props: Props) {
   if (props.cargoes.length >= WINDOWED_FROM) return <WindowedCards {...props} />;
-  const { cargoes, card, label } = props;
+  return <PlainCards {...props} />;
+}
+
+function PlainCards({ cargoes, card, label }: Props) {
+  const built = useCardsBuilt(cargoes.length);
   return (
     <ul className={styles.plain} aria-label={label}>
-      {cargoes.map((cargo, index) => (
+      {cargoes.slice(0, built).map((cargo, index) => (
         <li key={index} className={styles.plainCard}>
-          {card(cargo, index)}
+          <CardSlot cargo={cargo} index={index} card={card} />
         </li>
       ))}
     </ul>
   );
+}
+
+// How many of `count` cards are built: FIRST_CARDS at once, then CARDS_PER_STEP more in each task
+// after, until every card is. A list that changes keeps the cards already built.
+function useCardsBuilt(count: number): number {
+  const [built, setBuilt] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (built >= count) return;
+    const next = setTimeout(() => setBuilt((n) => n + CARDS_PER_STEP), 0);
+    return () => clearTimeout(next);
+  }, [built, count]);
+  return Math.min(built, count);
 }
 
 // Each card drawn is measured, so the list's height and the cards' places follow what is shown.
