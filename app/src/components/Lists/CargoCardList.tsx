@@ -16,8 +16,8 @@ interface Props {
 export const WINDOWED_FROM = 60;
 
 // A plain list draws a phone's screen of cards with itself and the rest a few at a time in the
-// tasks after, so that no start spends one long task building every card before it can answer a
-// tap.
+// tasks after, and a new answer reaches its cards the same way, so that neither the start nor an
+// answer spends one long task building or redrawing every card.
 export const FIRST_CARDS = 8;
 const CARDS_PER_STEP = 8;
 
@@ -39,10 +39,10 @@ export function CargoCardList(props: Props) {
 }
 
 function PlainCards({ cargoes, card, label }: Props) {
-  const built = useCardsBuilt(cargoes.length);
+  const shown = useCardsInSteps(cargoes);
   return (
     <ul className={styles.plain} aria-label={label}>
-      {cargoes.slice(0, built).map((cargo, index) => (
+      {shown.map((cargo, index) => (
         <li key={index} className={styles.plainCard}>
           <CardSlot cargo={cargo} index={index} card={card} />
         </li>
@@ -51,16 +51,36 @@ function PlainCards({ cargoes, card, label }: Props) {
   );
 }
 
-// How many of `count` cards are built: FIRST_CARDS at once, then CARDS_PER_STEP more in each task
-// after, until every card is. A list that changes keeps the cards already built.
-function useCardsBuilt(count: number): number {
-  const [built, setBuilt] = useState(FIRST_CARDS);
+// The offers each card shows now: the first `fresh` from `cargoes`, then, up to the length of
+// `cargoes`, the ones the cards showed before; the rest are not built yet.
+export function cardsInStep(
+  cargoes: readonly CargoElement[],
+  before: readonly CargoElement[],
+  fresh: number,
+): readonly CargoElement[] {
+  const built = Math.min(cargoes.length, Math.max(fresh, before.length));
+  return Array.from({ length: built }, (_, i) => (i < fresh ? cargoes[i] : before[i]) as CargoElement);
+}
+
+// The cards of a new list are built, or a new answer reaches the cards already built, FIRST_CARDS
+// at once and CARDS_PER_STEP more in each task after.
+function useCardsInSteps(cargoes: readonly CargoElement[]): readonly CargoElement[] {
+  const drawn = useRef<readonly CargoElement[]>([]);
+  const step = useRef({ of: cargoes, before: drawn.current, fresh: FIRST_CARDS });
+  if (step.current.of !== cargoes) step.current = { of: cargoes, before: drawn.current, fresh: FIRST_CARDS };
+  const shown = cardsInStep(cargoes, step.current.before, step.current.fresh);
+  drawn.current = shown;
+  const [, stepDone] = useState(0);
+  const behind = step.current.fresh < cargoes.length;
   useEffect(() => {
-    if (built >= count) return;
-    const next = setTimeout(() => setBuilt((n) => n + CARDS_PER_STEP), 0);
+    if (!behind) return;
+    const next = setTimeout(() => {
+      step.current = { ...step.current, fresh: step.current.fresh + CARDS_PER_STEP };
+      stepDone((n) => n + 1);
+    }, 0);
     return () => clearTimeout(next);
-  }, [built, count]);
-  return Math.min(built, count);
+  });
+  return shown;
 }
 
 // Each card drawn is measured, so the list's height and the cards' places follow what is shown.
