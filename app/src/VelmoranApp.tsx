@@ -35,9 +35,14 @@ export function VelmoranApp() {
     document.documentElement.dir = 'rtl';
   }, []);
   useEffect(() => {
-    // Ready steps wait for the first frame to be on screen.
-    const frame = requestAnimationFrame(() => markFirstFrameDrawn());
-    return () => cancelAnimationFrame(frame);
+    // Ready steps wait for the first frame to be on screen: the task after the frame's callback
+    // comes after its paint, so they are not part of the task that draws it.
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (afterPaint = setTimeout(markFirstFrameDrawn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+    };
   }, []);
   return (
     <DesignCanvas minTextAdapt splitScreenMode>

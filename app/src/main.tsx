@@ -6,7 +6,7 @@ import { StartupFailure } from './pages/StartupFailure';
 import { log } from './platform/log';
 import { prepareStart } from './startup';
 import { opensStartLink } from './startRoute';
-import { afterFirstFrame } from './platform/frame';
+import { afterFirstFrame, nextTask, whenIdle } from './platform/frame';
 import { registry } from './platform/registry';
 import { prefetchWorkflows, VelmoranController } from './controllers/VelmoranController';
 import { openBrowserStore } from './storage/browserStore';
@@ -47,6 +47,9 @@ async function main(): Promise<void> {
   // The page the start got fits the session it marked; a start that finds otherwise corrects it.
   void markStart(startMarkFor(route));
   startNavigation();
+  // Opening the store and reading the kept answers is one task, drawing the first screen another
+  // (typing into the drawn fields is taken over after the break, so none is lost).
+  await nextTask();
   // Text typed into the drawn sign-in fields is kept; the drawn landing list stays until its code
   // is here, rather than giving way to the loading page for a moment.
   if (drawnScreenFits(drawnRoute, route)) {
@@ -54,7 +57,8 @@ async function main(): Promise<void> {
     else await screenCodeLoaded(screens.requestCargoForCall.chunk);
   }
   render(<VelmoranApp />, route);
-  afterFirstFrame(prefetchWorkflows);
+  // The workflows' code is fetched and run when nothing else is.
+  afterFirstFrame(() => whenIdle(prefetchWorkflows));
   if (opensStartLink(route))
     afterFirstFrame(() => registry.find(VelmoranController).openIncomingLink(startLink));
 }

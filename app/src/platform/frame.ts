@@ -22,3 +22,12 @@ export function resetFirstFrameForTests(): void {
   drawn = false;
   waiting = [];
 }
+
+// A new task: what follows runs once the browser has had its turn to paint and to take input.
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Work no screen waits for, done when the main thread is free (at the latest after `timeout` ms).
+export function whenIdle(callback: Callback, timeout = 2_000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout });
+  else setTimeout(callback, 0);
+}

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { CargoElement } from '../../models/CargoModel';
-import { CargoCardList, WINDOWED_FROM } from './CargoCardList';
+import { CargoCardList, cardsInStep, FIRST_CARDS, WINDOWED_FROM } from './CargoCardList';
 
 const offers = (count: number): CargoElement[] =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `بار ${i + 1}` }) as CargoElement);
@@ -54,5 +54,50 @@ describe.each([
     const before = shownTitles();
     rerender(<List cargoes={cargoes} card={(cargo) => <p>{`${cargo.title} با تماس`}</p>} />);
     expect(shownTitles()).toEqual(before.map((title) => `${title} با تماس`));
+  });
+});
+
+describe('CargoCardList built in steps', () => {
+  const titles = () => screen.getAllByRole('paragraph').map((p) => p.textContent);
+  const draw = (cargo: CargoElement) => <p>{cargo.title}</p>;
+
+  it('shows the first cards at once and every offer, in order, once built', async () => {
+    const cargoes = offers(FIRST_CARDS * 3 + 1);
+    render(<List cargoes={cargoes} card={draw} />);
+    expect(titles()).toEqual(cargoes.slice(0, FIRST_CARDS).map((c) => c.title));
+    await waitFor(() => expect(titles()).toEqual(cargoes.map((c) => c.title)));
+  });
+
+  it('a new answer reaches the first cards at once and every card in the end, none removed meanwhile', async () => {
+    const cargoes = offers(FIRST_CARDS * 3 + 1);
+    const { rerender } = render(<List cargoes={cargoes} card={draw} />);
+    await waitFor(() => expect(titles()).toHaveLength(cargoes.length));
+    const fresh = cargoes.map((c) => ({ ...c, title: `${c.title} تازه` }));
+    rerender(<List cargoes={fresh} card={draw} />);
+    expect(titles()).toHaveLength(cargoes.length);
+    expect(titles().slice(0, FIRST_CARDS)).toEqual(fresh.slice(0, FIRST_CARDS).map((c) => c.title));
+    await waitFor(() => expect(titles()).toEqual(fresh.map((c) => c.title)));
+  });
+
+  it('a shorter answer never shows more cards than it has offers', async () => {
+    const { rerender } = render(<List cargoes={offers(FIRST_CARDS * 2)} card={draw} />);
+    await waitFor(() => expect(titles()).toHaveLength(FIRST_CARDS * 2));
+    rerender(<List cargoes={offers(2).map((c) => ({ ...c, title: `${c.title} تازه` }))} card={draw} />);
+    expect(titles()).toEqual(['بار 1 تازه', 'بار 2 تازه']);
+  });
+});
+
+describe('cardsInStep', () => {
+  const ids = (list: readonly CargoElement[]) => list.map((c) => c.id);
+  const before = offers(4).map((c) => ({ ...c, id: (c.id ?? 0) + 100 }));
+  it.each([
+    { case: 'a first list', count: 6, before: [], fresh: 2, expected: [1, 2] },
+    { case: 'a first list all built', count: 3, before: [], fresh: 8, expected: [1, 2, 3] },
+    { case: 'a new answer as long', count: 4, before, fresh: 2, expected: [1, 2, 103, 104] },
+    { case: 'a longer answer', count: 6, before, fresh: 2, expected: [1, 2, 103, 104] },
+    { case: 'a shorter answer', count: 3, before, fresh: 1, expected: [1, 102, 103] },
+    { case: 'an empty answer', count: 0, before, fresh: 2, expected: [] },
+  ])('$case', ({ count, before: drawn, fresh, expected }) => {
+    expect(ids(cardsInStep(offers(count), drawn, fresh))).toEqual(expected);
   });
 });

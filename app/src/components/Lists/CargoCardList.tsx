@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CargoElement } from '../../models/CargoModel';
 import { cardWindow, spanIndexes, type CardSpan } from './cardWindow';
 import styles from './CargoCardList.module.css';
@@ -15,6 +15,12 @@ interface Props {
 // frame. Longer lists draw only the cards near the visible part.
 export const WINDOWED_FROM = 60;
 
+// A plain list draws a phone's screen of cards with itself and the rest a few at a time in the
+// tasks after, and a new answer reaches its cards the same way, so that neither the start nor an
+// answer spends one long task building or redrawing every card.
+export const FIRST_CARDS = 8;
+const CARDS_PER_STEP = 8;
+
 // A card's height before it has been measured; cards differ with their phones and description.
 const ESTIMATED_CARD_HEIGHT = 200;
 
@@ -29,16 +35,52 @@ const MAX_HELD = 30;
 // cargo twice.
 export function CargoCardList(props: Props) {
   if (props.cargoes.length >= WINDOWED_FROM) return <WindowedCards {...props} />;
-  const { cargoes, card, label } = props;
+  return <PlainCards {...props} />;
+}
+
+function PlainCards({ cargoes, card, label }: Props) {
+  const shown = useCardsInSteps(cargoes);
   return (
     <ul className={styles.plain} aria-label={label}>
-      {cargoes.map((cargo, index) => (
+      {shown.map((cargo, index) => (
         <li key={index} className={styles.plainCard}>
-          {card(cargo, index)}
+          <CardSlot cargo={cargo} index={index} card={card} />
         </li>
       ))}
     </ul>
   );
+}
+
+// The offers each card shows now: the first `fresh` from `cargoes`, then, up to the length of
+// `cargoes`, the ones the cards showed before; the rest are not built yet.
+export function cardsInStep(
+  cargoes: readonly CargoElement[],
+  before: readonly CargoElement[],
+  fresh: number,
+): readonly CargoElement[] {
+  const built = Math.min(cargoes.length, Math.max(fresh, before.length));
+  return Array.from({ length: built }, (_, i) => (i < fresh ? cargoes[i] : before[i]) as CargoElement);
+}
+
+// The cards of a new list are built, or a new answer reaches the cards already built, FIRST_CARDS
+// at once and CARDS_PER_STEP more in each task after.
+function useCardsInSteps(cargoes: readonly CargoElement[]): readonly CargoElement[] {
+  const drawn = useRef<readonly CargoElement[]>([]);
+  const step = useRef({ of: cargoes, before: drawn.current, fresh: FIRST_CARDS });
+  if (step.current.of !== cargoes) step.current = { of: cargoes, before: drawn.current, fresh: FIRST_CARDS };
+  const shown = cardsInStep(cargoes, step.current.before, step.current.fresh);
+  drawn.current = shown;
+  const [, stepDone] = useState(0);
+  const behind = step.current.fresh < cargoes.length;
+  useEffect(() => {
+    if (!behind) return;
+    const next = setTimeout(() => {
+      step.current = { ...step.current, fresh: step.current.fresh + CARDS_PER_STEP };
+      stepDone((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(next);
+  });
+  return shown;
 }
 
 // Each card drawn is measured, so the list's height and the cards' places follow what is shown.

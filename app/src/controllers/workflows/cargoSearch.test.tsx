@@ -2,6 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_MESSAGE } from '../../handlers/errorConversion';
+import { Cargo } from '../../models/CargoModel';
+import { decodeJson, type JsonObject } from '../../models/json';
 import { pickerItem, type PickerItem } from '../../models/PickerItem';
 import { captureLog } from '../../platform/log';
 import { freshControllers } from '../../test/controllerHarness';
@@ -9,6 +11,7 @@ import { ManualClock } from '../../test/manualClock';
 import { RecordingServer } from '../../test/recordingServer';
 import { kinds, renderNavigation } from '../../test/renderNavigation';
 import { buttons, dialogText, json, notice } from '../../test/workflowFixtures';
+import { pickerEntries } from './cargoSearch';
 
 const server = new RecordingServer();
 let harness: ReturnType<typeof freshControllers>;
@@ -349,5 +352,69 @@ describe('resetMenus', () => {
     expect(c().revision).toBe(revision);
     expect(server.requests).toEqual([]);
     expect(vehicleReloads).toEqual([]);
+  });
+});
+
+describe('pickerEntries against the entries shown', () => {
+  // Read as the client reads the server's answer, numbers included.
+  const answer = (cities: { id: number; title?: string }[]) =>
+    Cargo.fromJson(
+      decodeJson(JSON.stringify({ cities: cities.map((city) => ({ ...city, parent: 0 })) })) as JsonObject,
+    );
+  const shown = pickerEntries(
+    answer([
+      { id: 1, title: 'تهران' },
+      { id: 2, title: 'اصفهان' },
+    ]),
+  );
+
+  it('gives back the shown entries themselves for an unchanged catalogue', () => {
+    const next = pickerEntries(
+      answer([
+        { id: 1, title: 'تهران' },
+        { id: 2, title: 'اصفهان' },
+      ]),
+      shown,
+    );
+    expect(next.cityItems).toBe(shown.cityItems);
+  });
+
+  it.each([
+    {
+      change: 'a city renamed',
+      cities: [
+        { id: 1, title: 'تهران' },
+        { id: 2, title: 'اصفهان بزرگ' },
+      ],
+    },
+    { change: 'a city without its name', cities: [{ id: 1, title: 'تهران' }, { id: 2 }] },
+    {
+      change: 'another id',
+      cities: [
+        { id: 1, title: 'تهران' },
+        { id: 3, title: 'اصفهان' },
+      ],
+    },
+    {
+      change: 'the order',
+      cities: [
+        { id: 2, title: 'اصفهان' },
+        { id: 1, title: 'تهران' },
+      ],
+    },
+    {
+      change: 'a city added',
+      cities: [
+        { id: 1, title: 'تهران' },
+        { id: 2, title: 'اصفهان' },
+        { id: 9, title: 'یزد' },
+      ],
+    },
+    { change: 'a city less', cities: [{ id: 1, title: 'تهران' }] },
+  ])('builds new entries for $change', ({ cities }) => {
+    const next = pickerEntries(answer(cities), shown);
+    expect(next.cityItems?.map((i) => `${i.name}=${i.value}`)).toEqual(
+      cities.map((city) => `${city.title ?? ''}=${city.id}`),
+    );
   });
 });

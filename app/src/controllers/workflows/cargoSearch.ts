@@ -12,6 +12,7 @@ import {
 import type { VelmoranController } from '../VelmoranController';
 import { dataObject } from './answerReading';
 import { clock } from '../../platform/clock';
+import { nextTask } from '../../platform/frame';
 import { isConnectionLoss, keepListAnswer, keptAnswers, keptSession, markListOffline } from '../keptAnswers';
 import { currentChoices, sameChoices } from './listView';
 import { accessToken, serverHandlers } from './serverCall';
@@ -45,6 +46,8 @@ export async function getAllCargoData(c: VelmoranController): Promise<void> {
       case 'success': {
         const cargo = Cargo.fromJson(dataObject(response));
         runInAction(() => (c.cargo = cargo));
+        // The offers are drawn in this task; the pickers and the phone's copy in the next one.
+        await nextTask();
         c.initCitesItemsMenu();
         if (list) {
           keepListAnswer(session, list, {
@@ -83,27 +86,35 @@ export interface PickerEntries {
   vehicleTypeItems?: PickerItem[];
 }
 
+// A catalogue's entries; `shown`, the picker's entries now, are given back when they already
+// say the same, so that each search does not build a thousand cities' entries again.
 function entries<T extends { id: number }>(
   list: readonly T[] | undefined,
   name: (entry: T) => string | undefined,
+  shown: readonly PickerItem[] = [],
 ): PickerItem[] | undefined {
   if (!list || list.length === 0) return undefined;
+  const same =
+    shown.length === list.length &&
+    list.every((entry, i) => shown[i]?.value === String(entry.id) && shown[i].name === (name(entry) ?? ''));
+  if (same) return shown as PickerItem[];
   return list.map((entry) => pickerItem(name(entry) ?? '', String(entry.id)));
 }
 
 // The entries each catalogue of a search gives its picker, in the server's order. An empty or
-// missing catalogue gives none, so the picker keeps what the last search offered.
-export function pickerEntries(cargo: Cargo): PickerEntries {
+// missing catalogue gives none, so the picker keeps what the last search offered; one that has
+// not changed gives the entries `shown` already.
+export function pickerEntries(cargo: Cargo, shown: PickerEntries = {}): PickerEntries {
   return {
-    cityItems: entries(cargo.cities, (city) => city.title),
-    destinationItems: entries(cargo.destinations, (city) => city.title),
-    tarabarItems: entries(cargo.tarabars, (tarabar) => tarabar.name),
-    vehicleTypeItems: entries(cargo.vehicleTypes, (type) => type.title),
+    cityItems: entries(cargo.cities, (city) => city.title, shown.cityItems),
+    destinationItems: entries(cargo.destinations, (city) => city.title, shown.destinationItems),
+    tarabarItems: entries(cargo.tarabars, (tarabar) => tarabar.name, shown.tarabarItems),
+    vehicleTypeItems: entries(cargo.vehicleTypes, (type) => type.title, shown.vehicleTypeItems),
   };
 }
 
 export function initCitesItemsMenu(c: VelmoranController): void {
-  const next = pickerEntries(c.cargo);
+  const next = pickerEntries(c.cargo, c);
   runInAction(() => {
     if (next.cityItems) c.cityItems = next.cityItems;
     if (next.destinationItems) c.destinationItems = next.destinationItems;
