@@ -29,10 +29,14 @@ test.describe('what a driver sees at a phone’s width', () => {
     await smsCode(market, driver.mobile, sent);
     const prompt = page.getByText('لطفا کد چهار رقمی پیامک شده را وارد کنید');
     await expect(prompt).toBeVisible();
-    const codeLogo = await box(logo);
-    expect(codeLogo).toMatchObject({ width: 100, height: 100 });
-    expect(codeLogo.x).toBe(130);
-    expect(codeLogo.y + codeLogo.height).toBeLessThan((await box(prompt)).y);
+    // Measured once the screen has settled: under load the first frames of the new screen may
+    // still be laid out.
+    await expect
+      .poll(async () => {
+        const codeLogo = await box(logo);
+        return { ...codeLogo, above: codeLogo.y + codeLogo.height < (await box(prompt)).y };
+      })
+      .toMatchObject({ width: 100, height: 100, x: 130, above: true });
   });
 
   test('a notification with a long title keeps its badge, receiver and price at the row’s end', async ({
