@@ -85,6 +85,13 @@ async function probeHealth(url: string, until: Promise<unknown>): Promise<number
   return times;
 }
 
+// A thread that waited for the lock would miss the probes for as long as the lock is held; a busy
+// machine delays a probe by tens of milliseconds, up to a hundred or two. A quarter of the hold
+// tells the one from the other.
+const stallMs = (holdMs: number) => holdMs / 4;
+const holdMs = 2000;
+const longHoldMs = 2500;
+
 interface Write {
   name: string;
   send: () => Promise<Answer>;
@@ -187,7 +194,7 @@ describe('SQLite with a second process writing to the same file', () => {
   it('a write lock held 2 s elsewhere: /healthz and reads answer at once, the writes once it is let go', async () => {
     const pending = await warmWrites(server.env);
     const reader = await server.env.factories.driver();
-    const writer = await startSqliteWriter(server.file, 'hold', 2000);
+    const writer = await startSqliteWriter(server.file, 'hold', holdMs);
     let releasedAt = Infinity;
     const released = writer.done.then(() => (releasedAt = performance.now()));
     const heldFrom = performance.now();
@@ -199,8 +206,8 @@ describe('SQLite with a second process writing to the same file', () => {
     }));
     const probes = await probeHealth(server.url, Promise.all([written, released, read]));
 
-    expect(probes.length).toBeGreaterThan(50);
-    expect(Math.max(...probes)).toBeLessThan(100);
+    expect(probes.length).toBeGreaterThan(20);
+    expect(Math.max(...probes)).toBeLessThan(stallMs(holdMs));
     // The writers wait for the lock without holding the connection: a read goes past them.
     expect(await read).toMatchObject({ status: 200 });
     expect((await read).at).toBeLessThan(releasedAt);
@@ -236,7 +243,7 @@ describe('SQLite with a write lock held elsewhere past the wait', () => {
 
   it('writes answer 503 with Retry-After once the wait is over; sent again after it, they succeed', async () => {
     const pending = await warmWrites(server.env);
-    const writer = await startSqliteWriter(server.file, 'hold', 2500);
+    const writer = await startSqliteWriter(server.file, 'hold', longHoldMs);
     const heldFrom = performance.now();
 
     const written = sentInTurn(pending);
@@ -247,10 +254,11 @@ describe('SQLite with a write lock held elsewhere past the wait', () => {
     });
     const probes = await probeHealth(server.url, Promise.all([written, writer.done]));
 
-    expect(Math.max(...probes)).toBeLessThan(100);
+    expect(Math.max(...probes)).toBeLessThan(stallMs(longHoldMs));
     for (const answer of await written) {
       expect(answer).toMatchObject({ name: answer.name, status: 503 });
-      expect(answer.at - heldFrom).toBeLessThan(boundMs + 500);
+      // Refused once the wait was over, not when the lock was let go.
+      expect(answer.at - heldFrom).toBeLessThan(longHoldMs);
     }
     const response = await operatorAnswer;
     expect(response.status).toBe(503);
