@@ -48,12 +48,13 @@ async function tabTo(page: Page, target: Locator, { most = 60 } = {}): Promise<v
   throw new Error(`${String(target)} was not reached in ${most} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
 }
 
-// Opens a side-menu entry from the keyboard.
+// Opens a side-menu entry from the keyboard: the focus goes to the new screen's heading, so that
+// Tab goes on into the screen.
 async function menuTo(page: Page, entry: string, title: string): Promise<void> {
   const link = mainNav(page).getByRole('link', { name: entry, exact: true });
   await tabTo(page, link);
   await page.keyboard.press('Enter');
-  await expect(heading(page, title)).toBeVisible();
+  await expect(heading(page, title)).toBeFocused();
   await expect(loading(page)).toHaveCount(0);
 }
 
@@ -411,7 +412,9 @@ test.describe('the desk from the keyboard alone, checked by axe', () => {
       await menuTo(page, entry, title);
     await tabTo(page, page.getByRole('link', { name: 'تغییر رمز عبور' }));
     await page.keyboard.press('Enter');
-    await expect(heading(page, 'تغییر رمز عبور')).toBeVisible();
+    await expect(heading(page, 'تغییر رمز عبور')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(main(page).getByLabel('رمز عبور فعلی')).toBeFocused();
 
     // An offer posted: the pickers opened by typing, chosen by the arrows and Enter.
     await menuTo(page, 'بارها', 'بارها');

@@ -8,10 +8,13 @@ interface LinkProps {
   children: ComponentChildren;
   current?: boolean;
   class?: string;
+  // Called once the link is followed, with the link and whether the address changed (a link to
+  // the screen already open changes nothing).
+  onFollow?: (link: HTMLAnchorElement, moved: boolean) => void;
 }
 
 // A real link (it opens in a new tab, it can be copied) that moves inside the desk without a load.
-export function Link({ to, query, children, current, class: className }: LinkProps) {
+export function Link({ to, query, children, current, class: className, onFollow }: LinkProps) {
   const { location } = useDesk();
   return (
     <a
@@ -21,7 +24,8 @@ export function Link({ to, query, children, current, class: className }: LinkPro
       onClick={(event) => {
         if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
         event.preventDefault();
-        location.go(to, query);
+        const moved = location.go(to, query);
+        onFollow?.(event.currentTarget, moved);
       }}
     >
       {children}

@@ -43,12 +43,14 @@ export class DeskLocation {
     return browserPath(path, this.base) + searchOf(query);
   }
 
-  go(path: string, query: Query = {}, { replace = false } = {}): void {
+  // Whether the address changed.
+  go(path: string, query: Query = {}, { replace = false } = {}): boolean {
     const url = this.href(path, query);
-    if (url === this.window.location.pathname + this.window.location.search) return;
+    if (url === this.window.location.pathname + this.window.location.search) return false;
     if (replace) this.window.history.replaceState(null, '', url);
     else this.window.history.pushState(null, '', url);
     this.sync();
+    return true;
   }
 
   // The same screen with other filters.

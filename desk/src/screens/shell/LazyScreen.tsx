@@ -6,32 +6,30 @@ import type { Params } from '../../router/match';
 const loaded = new Map<DeskRoute['load'], ScreenModule>();
 
 // A screen family's code, fetched once; a fetch that fails (offline, a new build) says so and
-// offers another try rather than an empty page.
+// offers another try rather than an empty page. What is drawn is read from the route being shown,
+// never from state left by the one before: a move must not draw the previous screen with the new
+// address's parameters, even for one frame.
 export function LazyScreen({ route, params, path }: { route: DeskRoute; params: Params; path: string }) {
-  const [module, setModule] = useState(() => loaded.get(route.load) ?? null);
-  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(0);
+  const [failedLoad, setFailedLoad] = useState<DeskRoute['load'] | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const module = loaded.get(route.load) ?? null;
   useEffect(() => {
-    const known = loaded.get(route.load);
-    if (known) {
-      setModule(() => known);
-      return;
-    }
+    if (loaded.has(route.load)) return;
     let live = true;
-    setModule(null);
-    setFailed(false);
+    setFailedLoad(null);
     route.load().then(
       (found) => {
         loaded.set(route.load, found);
-        if (live) setModule(() => found);
+        if (live) setArrived((n) => n + 1);
       },
-      () => live && setFailed(true),
+      () => live && setFailedLoad(() => route.load),
     );
     return () => {
       live = false;
     };
   }, [route, attempt]);
-  if (failed)
+  if (!module && failedLoad === route.load)
     return (
       <div class="failure" role="alert">
         <p class="failure__what">این صفحه باز نشد.</p>

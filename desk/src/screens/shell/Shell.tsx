@@ -8,6 +8,7 @@ import { Link } from '../../components/Link';
 import { useDesk } from '../../deskContext';
 import { failureText, type FailureText } from '../../http/failureMessage';
 import { resolveRoute } from '../../routes';
+import { focusScreenHeading } from './focusScreenHeading';
 import { LazyScreen } from './LazyScreen';
 
 export const Shell = observer(function Shell() {
@@ -22,6 +23,10 @@ export const Shell = observer(function Shell() {
   }, [home, location]);
   if (!staff || !resolution) return null;
   const currentArea = resolution.kind === 'screen' ? resolution.route.area : null;
+  const toHeading = (link: HTMLAnchorElement, moved: boolean) => {
+    const main = link.ownerDocument.getElementById('main');
+    if (main) focusScreenHeading(main, link, { sameScreen: !moved });
+  };
 
   const signOut = async () => {
     setSigningOut(true);
@@ -41,7 +46,12 @@ export const Shell = observer(function Shell() {
         <div class="shell__user">
           <span class="shell__name">{staff.name}</span>
           <span class="badge">{roleNames[staff.role]}</span>
-          <Link to="/password" class="shell__link" current={location.path === '/password'}>
+          <Link
+            to="/password"
+            class="shell__link"
+            current={location.path === '/password'}
+            onFollow={toHeading}
+          >
             تغییر رمز عبور
           </Link>
           <Button onClick={() => void signOut()} busy={signingOut}>
@@ -53,7 +63,12 @@ export const Shell = observer(function Shell() {
         <ul>
           {areasFor(staff.role).map((area) => (
             <li key={area.id}>
-              <Link to={area.path} current={currentArea === area.id} class="shell__nav-link">
+              <Link
+                to={area.path}
+                current={currentArea === area.id}
+                class="shell__nav-link"
+                onFollow={toHeading}
+              >
                 {area.label}
               </Link>
             </li>
