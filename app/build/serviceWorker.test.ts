@@ -99,10 +99,17 @@ interface WorkerEvent {
 function workerScope(version: string, shell: string[], kept: Record<string, Record<string, string>>) {
   const origin = 'https://velmoran.test';
   const stores = new Map(Object.entries(kept).map(([name, files]) => [name, new Map(Object.entries(files))]));
-  const pathOf = (request: string | FakeRequest) =>
-    typeof request === 'string' ? request : new URL(request.url).pathname;
-  const fromStore = (store: Map<string, string> | undefined, request: string | FakeRequest) => {
-    const body = store?.get(pathOf(request));
+  // A cache tells addresses apart by their query string too, unless told to ignore it.
+  const pathOf = (request: string | FakeRequest, { ignoreSearch = false } = {}) => {
+    const url = new URL(typeof request === 'string' ? request : request.url, origin);
+    return ignoreSearch ? url.pathname : url.pathname + url.search;
+  };
+  const fromStore = (
+    store: Map<string, string> | undefined,
+    request: string | FakeRequest,
+    options?: { ignoreSearch?: boolean },
+  ) => {
+    const body = store?.get(pathOf(request, options));
     return body === undefined ? undefined : new Response(body);
   };
   const fetched: string[] = [];
@@ -119,7 +126,8 @@ function workerScope(version: string, shell: string[], kept: Record<string, Reco
       const store = stores.get(name) ?? new Map<string, string>();
       stores.set(name, store);
       return {
-        match: async (request: FakeRequest | string) => fromStore(store, request),
+        match: async (request: FakeRequest | string, options?: { ignoreSearch?: boolean }) =>
+          fromStore(store, request, options),
         addAll: async (paths: string[]) => {
           for (const one of paths) store.set(one, await (await network(one)).text());
         },
@@ -191,6 +199,14 @@ describe('the worker', () => {
       path: '/assets/images/TrackerBack01.png',
       method: 'GET',
       mode: 'no-cors',
+      expected: 'image B',
+    },
+    {
+      // A lazy chunk asked for again after a failed fetch carries a mark in its query.
+      request: 'a kept file asked for again',
+      path: '/assets/images/TrackerBack01.png?retry=1',
+      method: 'GET',
+      mode: 'cors',
       expected: 'image B',
     },
     {

@@ -41,9 +41,11 @@ function startMark() {
 
 ${chooseStartDocument.toString()}
 
-// Only this build's own files: while a newer worker waits, its shell sits beside this one.
+// Only this build's own files: while a newer worker waits, its shell sits beside this one. A file
+// is known by its path alone: the one query the app adds marks a chunk asked for again after a
+// failed fetch, and that is still the kept file when offline.
 function kept(request) {
-  return caches.open(CACHE).then((cache) => cache.match(request));
+  return caches.open(CACHE).then((cache) => cache.match(request, { ignoreSearch: true }));
 }
 
 self.addEventListener('fetch', (event) => {
